@@ -1,0 +1,31 @@
+import type {
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, PushKind,
+  RouterKind, StorageKind, SystemKind, TabBarKind, UiKind,
+} from './types'
+
+export * from './types'
+
+/** The installed device layer. Read its kinds at call time: `platform.storage.get(...)`. */
+export interface Platform {
+  name: 'web' | 'memory'
+  storage: StorageKind
+  bus: BusKind
+  http: HttpKind
+  files: FilesKind
+  audio: BackgroundAudioPlayer
+  device: DeviceKind
+  ui: UiKind
+  push: PushKind
+  fonts: FontsKind
+  system: SystemKind
+  /** Set by the page runtime when the app mounts. */
+  router: RouterKind
+  tabBar: TabBarKind
+}
+
+export const platform = {} as Platform
+
+export function installPlatform(p: Partial<Platform>): Platform {
+  Object.assign(platform, p)
+  return platform
+}

@@ -1,0 +1,232 @@
+// The device layer: every capability the app uses, one interface per kind.
+// The app reaches these only through `platform` (./index.ts); `web` and `memory` implement them.
+
+export type Os = 'ios' | 'android'
+export type Unsubscribe = () => void
+export type Handler<T = any> = (payload: T) => void
+
+/** Synchronous JSON key-value storage. A missing or unreadable key reads as the empty text. */
+export interface StorageKind {
+  get<T = any>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+/** App-wide event bus. `off(name)` removes every listener of that name, `off(name, h)` just one. */
+export interface BusKind {
+  on<T = any>(name: string, handler: Handler<T>): void
+  once<T = any>(name: string, handler: Handler<T>): void
+  emit(name: string, payload?: unknown): void
+  off(name: string, handler?: Handler): void
+  listenerCount(name: string): number
+}
+
+// ---------- HTTP ----------
+export interface HttpRequest {
+  url: string
+  method: string
+  /** Form-encoded text, JSON text, FormData or nothing; a GET carries its data in `url` already. */
+  body?: string | FormData
+  header: Record<string, string>
+  /** ms */
+  timeout: number
+}
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON text, else the text ('' for an empty body). */
+  data: unknown
+  /** Reply headers, names as sent (lower-case on the web). */
+  header: Record<string, string>
+}
+/** A request that got no reply: no network, refused, timed out, aborted. */
+export interface HttpFailure {
+  errMsg: string
+}
+export interface UploadRequest {
+  url: string
+  files: { name: string; uri: string }[]
+  formData: Record<string, string>
+  header: Record<string, string>
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+export interface UploadResponse {
+  statusCode: number
+  /** The reply body as text. */
+  data: string
+}
+export interface DownloadRequest {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+export interface DownloadResponse {
+  statusCode: number
+  /** A temporary file path (see FilesKind) holding the body. */
+  tempFilePath: string
+}
+export interface HttpKind {
+  /** Resolves with any reply whatever its status; rejects with HttpFailure when no reply came. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(req: DownloadRequest): Promise<DownloadResponse>
+}
+
+// ---------- Files ----------
+/** Paths: temporary files "temp://…", saved files "saved://…" (they survive a reload on the web). */
+export interface SavedFileInfo {
+  size: number
+  createTime: number
+}
+export interface FilesKind {
+  /** Put bytes into a temporary file (picked pictures, recordings, downloads). */
+  putTemp(data: Blob, name?: string): Promise<string>
+  /** Move a temporary file to the app's saved files; resolves with the saved path. */
+  saveFile(tempFilePath: string): Promise<string>
+  /** Information of a saved (or temporary) file; null when it does not exist. */
+  getFileInfo(path: string): Promise<SavedFileInfo | null>
+  removeSavedFile(path: string): Promise<void>
+  listSavedFiles(): Promise<{ filePath: string; size: number; createTime: number }[]>
+  readBlob(path: string): Promise<Blob | null>
+  /** An address an <img>, <audio> or <video> can load: remote addresses pass through. */
+  resolveUrl(path: string): Promise<string>
+  /** Open a saved file in the system's document viewer. */
+  openDocument(path: string): Promise<void>
+}
+
+// ---------- Background audio ----------
+export type AudioEvent = 'play' | 'pause' | 'timeUpdate' | 'canplay' | 'ended' | 'prev' | 'next' | 'error' | 'stop' | 'waiting'
+/** The one background audio player of the app. Times in seconds. */
+export interface BackgroundAudioPlayer {
+  src: string
+  title: string
+  singer: string
+  coverImgUrl: string
+  playbackRate: number
+  readonly paused: boolean
+  readonly currentTime: number
+  readonly duration: number
+  play(): void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  on(event: AudioEvent, handler: (arg?: unknown) => void): Unsubscribe
+}
+
+// ---------- Device ----------
+export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
+export interface SystemInfo {
+  platform: Os
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  pixelRatio: number
+  appVersion: string
+  appVersionCode: number
+}
+export interface DeviceKind {
+  readonly os: Os
+  getSystemInfo(): SystemInfo
+  /** The device information arrives later (like the native call); null when it never comes. */
+  getDeviceInfo(): Promise<{ uuid: string; model: string }>
+  /** Layout units (1/750 of the column width) to px. */
+  upx2px(units: number): number
+}
+
+// ---------- UI feedback ----------
+export interface ToastOptions { title: string; icon?: 'none' | 'success' | 'error' | 'loading'; duration?: number; mask?: boolean }
+export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string }
+export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface UiKind {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** The modal spinner: touches are blocked while it shows. */
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+// ---------- Push ----------
+export interface PushMessage {
+  /** The message text. */
+  content?: string
+  /** "receive" for a message the app got while running, "click" for a tapped notification. */
+  type?: string
+  /** iOS: the system-notification part of a remote notification. */
+  aps?: Record<string, unknown> | null
+  /** A PushPayload record, or (iOS local notifications) its JSON text. */
+  payload?: unknown
+}
+export interface LocalNotificationOptions { title?: string; [k: string]: unknown }
+export interface PushKind {
+  /** The push client id, '' until the provider has reported one. */
+  getClientId(): string
+  onReceive(handler: (msg: PushMessage) => void): Unsubscribe
+  onClick(handler: (msg: PushMessage) => void): Unsubscribe
+  createLocalNotification(content: string, payload: string, options: LocalNotificationOptions): void
+  setBadge(n: number): void
+  getBadge(): number
+}
+
+// ---------- Fonts ----------
+export interface FontsKind {
+  /** A packaged file ("static/…") as a data address; '' when it cannot be read. */
+  readAsDataUrl(packagedPath: string): Promise<string>
+  /** The absolute local path of a packaged file. */
+  localPath(packagedPath: string): string
+  loadFontFace(family: string, source: string): Promise<void>
+}
+
+// ---------- System services ----------
+export type Orientation = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+export interface UpdateCheckAnswer {
+  result?: { code?: number }
+  message?: string
+  [k: string]: unknown
+}
+export interface SystemKind {
+  lockOrientation(o: Orientation | Orientation[]): void
+  closeSplash(): void
+  /** Quit the app (the web road closes the window or shows a closed state). */
+  quit(): void
+  isQuit(): boolean
+  openURL(url: string): void
+  makePhoneCall(phone: string): void
+  /** Android permission check; resolves true when granted. */
+  requestPermission(name: string): Promise<boolean>
+  getCacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** Load a native plugin by name (the crash report on iOS). */
+  loadPlugin(name: string): boolean
+  /** The app-update check: answers once; when it offers an update its popup emits `backEmitName` on close. */
+  checkUpdate(opts: { backEmitName: string }): Promise<UpdateCheckAnswer | string>
+  onKeyboardHeightChange(handler: (height: number) => void): Unsubscribe
+  hideKeyboard(): void
+  /** Copy a text to the clipboard. */
+  setClipboard(text: string): Promise<void>
+}
+
+/** Page stack and tab bar: implemented by the router runtime (./router). */
+export interface NavOptions { url: string; animationType?: 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'; animationDuration?: number }
+export interface RouterKind {
+  navigateTo(opts: NavOptions | string): Promise<void>
+  redirectTo(opts: NavOptions | string): Promise<void>
+  reLaunch(opts: NavOptions | string): Promise<void>
+  switchTab(opts: NavOptions | string): Promise<void>
+  navigateBack(delta?: number): void
+  /** Routes of the stack, bottom first, without the leading "/". */
+  stack(): { route: string; query: Record<string, string> }[]
+}
+export interface TabBarKind {
+  hide(): void
+  show(): void
+  setStyle(style: { backgroundColor?: string; backgroundImage?: string; borderStyle?: string }): void
+  onMidButtonTap(handler: () => void): void
+  readonly visible: boolean
+}

@@ -1,0 +1,1 @@
+// Installs nothing by default; tests install the memory platform themselves.
