@@ -230,3 +230,62 @@ export interface TabBarKind {
   onMidButtonTap(handler: () => void): void
   readonly visible: boolean
 }
+
+// ---------- Payment ----------
+export type PaymentProvider = 'alipay' | 'wxpay' | 'appleiap'
+export interface PaymentChannel { id: PaymentProvider; description: string }
+export interface AppleProduct { productid: string; title: string; price: string }
+/** A payment that did not go through: `errMsg` carries the channel's text ("取消支付", "User canceled", "未安装"...). */
+export interface PaymentFailure { errMsg: string; code?: number }
+export interface PaymentKind {
+  getChannels(): Promise<PaymentChannel[]>
+  /** The Apple channel's product request. */
+  requestProducts(productIds: string[]): Promise<AppleProduct[]>
+  /** Runs the channel's payment with the order information; resolves with the channel's result, rejects with PaymentFailure. */
+  requestPayment(opts: { provider: PaymentProvider; orderInfo: unknown }): Promise<unknown>
+}
+
+// ---------- Share ----------
+export interface ShareOptions {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  type: 0
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+export interface ShareKind {
+  /** Rejects with { errMsg, code } (code -8: the client is not installed). */
+  share(opts: ShareOptions): Promise<void>
+}
+
+// ---------- Pictures ----------
+export interface PickedFile { path: string; size: number; type: string; name: string }
+export interface ImageKind {
+  chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number }>
+  /** Writes a new temporary file; `quality` 0–100. */
+  compressImage(opts: { src: string; quality: number; width?: number }): Promise<{ tempFilePath: string; size: number }>
+  getImageInfo(src: string): Promise<{ width: number; height: number; path: string; type: string }>
+  previewImage(opts: { urls: string[]; current?: number | string }): void
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+}
+
+// ---------- Video ----------
+/** The controller of one video element, looked up by the element's id. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  playbackRate(rate: number): void
+  requestFullScreen(): void
+  exitFullScreen(): void
+}
+export interface VideoKind {
+  createVideoContext(id: string): VideoContext | null
+  /** Called by the video element component when it mounts / unmounts. */
+  register(id: string, ctx: VideoContext): void
+  unregister(id: string): void
+}

@@ -1,0 +1,43 @@
+// The service's addresses, chosen when the app is built.
+
+export interface GlobalEnv {
+  /** "production" (default), "second" or "development". */
+  VITE_KARVU_PROFILE?: string
+  VITE_KARVU_HOST?: string
+  VITE_KARVU_DEV_HOST?: string
+  [k: string]: unknown
+}
+
+export interface GlobalRecord {
+  /** Base of the service's HTTP interface. */
+  appUrl: string
+  /** The service host's web address, for the `Karvu_home/...` pages and pictures. */
+  webUrl: string
+}
+
+const BASE_PATH = '/dance'
+const DEFAULT_HOST = 'api.karvu.example'
+const DEFAULT_DEV_HOST = 'localhost'
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+export function resolveGlobal(env: GlobalEnv): GlobalRecord {
+  const profile = setting(env.VITE_KARVU_PROFILE, 'production')
+  const host = setting(env.VITE_KARVU_HOST, DEFAULT_HOST)
+  const devHost = setting(env.VITE_KARVU_DEV_HOST, DEFAULT_DEV_HOST)
+  switch (profile) {
+    case 'development':
+      return { appUrl: `http://${devHost}:8118${BASE_PATH}`, webUrl: `http://${devHost}:8118` }
+    case 'second':
+      return { appUrl: `http://${host}:8119${BASE_PATH}`, webUrl: `http://${host}` }
+    default:
+      // The shipped build.
+      return { appUrl: `http://${host}:8118${BASE_PATH}`, webUrl: `http://${host}` }
+  }
+}
+
+export const GLOBAL: GlobalRecord = resolveGlobal(import.meta.env as GlobalEnv)
+
+export default GLOBAL

@@ -1,0 +1,419 @@
+// The service client: every request and upload to the service goes through here.
+// Operations take no receiver, so callers may hold them as plain function values.
+
+import { platform } from '@/platform'
+import type { HttpFailure, HttpResponse, UploadResponse } from '@/platform'
+import { GLOBAL } from './GLOBAL'
+import type { DownloadFileOptions, FailureEnvelope, LoadingData, RequestOptions, ResultEnvelope, User } from './types'
+
+export const TOKEN_KEY = 'karvuTokenId'
+export const USER_KEY = 'user'
+export const UUID_KEY = 'mobile_uuid'
+
+/** Per-request time-out (ms) for requests and uploads. */
+export const networkTimeout = { request: 3000000, uploadFile: 3000000 }
+
+const FAIL_TEXT = '请求失败，请检查网络'
+const EXPIRED_TEXT = '登录已失效,请重新登录'
+const LOGIN_PAGE = '/pages/login/login'
+const ORDER_PATH = '/order-management/order'
+const DEFAULT_SEND_TEXT = '正在提交'
+const MASK = '***'
+
+// ---------- small helpers ----------
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A number, or a text of that number ("200"). */
+function isCode(v: unknown, n: number): boolean {
+  if (typeof v === 'number') return v === n
+  if (typeof v === 'string') return v.trim() !== '' && Number(v) === n
+  return false
+}
+
+function toast(title: string): void {
+  platform.ui.showToast({ title, icon: 'none' })
+}
+
+function storedToken(): string {
+  const t = platform.storage.get(TOKEN_KEY)
+  return typeof t === 'string' ? t : ''
+}
+
+function storedUser(): User | null {
+  const u = platform.storage.get(USER_KEY)
+  return isRecord(u) ? (u as User) : null
+}
+
+function sameOrigin(address: string, base: string): boolean {
+  try {
+    return new URL(address).origin === new URL(base).origin
+  } catch {
+    return false
+  }
+}
+
+/** Adds `userId` (signed-in users only) and `uuid` (when the device id is known). */
+function addIdentity(data: Record<string, any>): void {
+  const user = storedUser()
+  if (user && user.phone) data.userId = user.id
+  const uuid = platform.storage.get(UUID_KEY)
+  if (uuid !== '' && uuid !== null && uuid !== undefined) data.uuid = uuid
+}
+
+function formValue(v: unknown): string {
+  if (v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+function encodeForm(data: Record<string, any>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(formValue(v))}`)
+  }
+  return parts.join('&')
+}
+
+function toFormData(data: Record<string, any>): FormData {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    form.append(k, formValue(v))
+  }
+  return form
+}
+
+function endLoading(state: LoadingData | undefined, afterMs?: number): void {
+  if (!state) return
+  if (afterMs) setTimeout(() => { state.loading = false }, afterMs)
+  else state.loading = false
+}
+
+function messageOf(env: ResultEnvelope): string {
+  return typeof env.message === 'string' && env.message !== '' ? env.message : FAIL_TEXT
+}
+
+/** 603: the sign-in expired. The token stays; the next login replaces it. */
+function signOut(): void {
+  platform.storage.set(USER_KEY, '')
+  toast(EXPIRED_TEXT)
+  void platform.router.reLaunch(LOGIN_PAGE)
+}
+
+// ---------- diagnostics ----------
+
+/** Keys whose values never reach a log line. */
+const SECRET_KEYS = new Set(['imusersign', 'authorization', 'karvutokenid', 'token'])
+
+/** A deep copy with credentials masked: secret keys, `extraKeys`, and any value equal to a known token. */
+export function maskSecrets(value: unknown, extraKeys: string[] = [], tokens: string[] = []): unknown {
+  const keys = new Set([...SECRET_KEYS, ...extraKeys.map(k => k.toLowerCase())])
+  const known = tokens.filter(t => t !== '')
+  const seen = new WeakSet<object>()
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return known.some(t => v.includes(t)) ? MASK : v
+    if (typeof v !== 'object' || v === null) return v
+    if (seen.has(v)) return '[circular]'
+    seen.add(v)
+    if (Array.isArray(v)) return v.map(walk)
+    if (typeof FormData !== 'undefined' && v instanceof FormData) return '[form data]'
+    const out: Record<string, unknown> = {}
+    for (const [k, inner] of Object.entries(v)) out[k] = keys.has(k.toLowerCase()) ? MASK : walk(inner)
+    return out
+  }
+  return walk(value)
+}
+
+function logText(v: unknown): string {
+  try {
+    return typeof v === 'string' ? v : JSON.stringify(v)
+  } catch {
+    return String(v)
+  }
+}
+
+function logReply(address: string, data: Record<string, any>, reply: HttpResponse, tokens: string[]): void {
+  console.log('[request] url:', address)
+  // The login's SMS code travels as `code` in the data.
+  console.log('[request] data:', logText(maskSecrets(data, ['code'], tokens)))
+  console.log('[request] reply:', reply.statusCode, logText(maskSecrets(reply.data, [], tokens)))
+}
+
+function replyToken(header: Record<string, string> | undefined): string {
+  if (!header) return ''
+  for (const name of ['Authorization', 'authorization']) {
+    const v = header[name]
+    if (typeof v === 'string' && v !== '') return v
+  }
+  return ''
+}
+
+// ---------- getJsonHandle ----------
+
+export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
+  const { url, isLoad, loadingData, loadingDataTime, sendLoadData, paging, success, error, complete } = options
+  const method = options.method || 'POST'
+
+  if (isLoad) platform.ui.showLoading({ mask: true })
+
+  const data: Record<string, any> = options.data || {}
+
+  const header: Record<string, string> = {
+    'Content-Type': options.isJSON
+      ? 'application/json'
+      : options.isFile ? 'multipart/form-data' : 'application/x-www-form-urlencoded',
+  }
+
+  if (url === ORDER_PATH && data.amount !== undefined && data.amount !== null && data.amount !== 0 && data.amount !== '') {
+    const n = Number(data.amount)
+    if (Number.isFinite(n)) data.amount = n.toFixed(2)
+  }
+
+  const cid = platform.push.getClientId()
+  if (cid) data.cid = cid
+
+  const address = options.isAllUrl ? url : GLOBAL.appUrl + url
+  const token = storedToken()
+  // A whole address may point elsewhere: the token goes to the service's own origin only.
+  if (token !== '' && (!options.isAllUrl || sameOrigin(address, GLOBAL.appUrl))) header.Authorization = token
+
+  addIdentity(data)
+
+  if (sendLoadData) {
+    sendLoadData.loading = true
+    sendLoadData.text = options.sendLoadText || DEFAULT_SEND_TEXT
+  }
+
+  const isGet = method.toUpperCase() === 'GET'
+  let target = address
+  let body: string | FormData | undefined
+  if (isGet) {
+    const query = encodeForm(data)
+    if (query) target += (address.includes('?') ? '&' : '?') + query
+  } else if (options.isJSON) {
+    body = JSON.stringify(data)
+  } else if (options.isFile) {
+    body = toFormData(data)
+  } else {
+    body = encodeForm(data)
+  }
+
+  const onReply = (reply: HttpResponse): void => {
+    const newToken = replyToken(reply.header)
+    logReply(address, data, reply, [token, newToken])
+
+    endLoading(loadingData, loadingDataTime)
+    if (sendLoadData) sendLoadData.loading = false
+    paging?.reMeasure()
+
+    // Stored before any callback, so the login's success already finds it.
+    if (newToken) platform.storage.set(TOKEN_KEY, newToken)
+
+    const env: ResultEnvelope = isRecord(reply.data) ? (reply.data as ResultEnvelope) : {}
+
+    if (isCode(env.resultCode, 200) || isCode(env.code, 0)) {
+      endLoading(sendLoadData, 500)
+      platform.ui.hideLoading()
+      success?.(env.data as T)
+    } else if (isCode(env.resultCode, 603)) {
+      endLoading(sendLoadData, 500)
+      platform.ui.hideLoading()
+      signOut()
+    } else {
+      platform.ui.hideLoading()
+      const { Authorization: _token, ...errorHeader } = header
+      const failure = Object.assign(env, {
+        errorUrl: GLOBAL.appUrl + url,
+        errorSendData: data,
+        method,
+        errorHeader,
+      }) as FailureEnvelope
+      paging?.endFailed()
+      if (error) error(failure)
+      else toast(messageOf(failure))
+    }
+    complete?.()
+  }
+
+  const onFailure = (failure: HttpFailure): void => {
+    console.log('[request] failed:', address, logText(maskSecrets(failure, [], [token])))
+    platform.ui.hideLoading()
+    endLoading(loadingData)
+    endLoading(sendLoadData)
+    toast(FAIL_TEXT)
+    paging?.endFailed()
+    error?.(failure)
+    complete?.()
+  }
+
+  // Two-argument then: a throwing callback must not be taken for a transport failure.
+  platform.http
+    .request({ url: target, method, body, header, timeout: networkTimeout.request })
+    .then(onReply, onFailure)
+}
+
+// ---------- getFileHandle ----------
+
+function parseUploadBody(reply: UploadResponse): ResultEnvelope {
+  // Another status counts as an envelope without a result code: the platform's reply itself.
+  if (reply.statusCode !== 200) return { ...reply }
+  try {
+    const parsed: unknown = typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data
+    return isRecord(parsed) ? (parsed as ResultEnvelope) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function getFileHandle<T = any>(options: RequestOptions<T>): void {
+  const { url, isLoad, loadingData, sendLoadData, paging, success, error } = options
+  const method = options.method || 'POST'
+
+  if (isLoad) platform.ui.showLoading({ title: options.loadingMsg, mask: true })
+
+  const data: Record<string, any> = options.data || {}
+  addIdentity(data)
+
+  const header: Record<string, string> = { 'Content-Type': 'multipart/form-data' }
+  const token = storedToken()
+  if (token !== '') header.Authorization = token
+
+  if (sendLoadData) {
+    sendLoadData.loading = true
+    sendLoadData.text = options.sendLoadText || DEFAULT_SEND_TEXT
+  }
+
+  const formData: Record<string, string> = {}
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) formData[k] = formValue(v)
+
+  const onProgress = (percent: number): void => {
+    if (!sendLoadData) return
+    const whole = Math.floor(percent)
+    sendLoadData.text = whole >= 100 ? '保存文件中' : `上传中,进度${whole}%`
+  }
+
+  const onReply = (reply: UploadResponse): void => {
+    const env = parseUploadBody(reply)
+    platform.ui.hideLoading()
+    endLoading(loadingData)
+    if (isCode(env.resultCode, 200)) {
+      endLoading(sendLoadData, 500)
+      success?.(env.data as T)
+    } else if (isCode(env.resultCode, 603)) {
+      endLoading(sendLoadData, 500)
+      signOut()
+    } else {
+      endLoading(sendLoadData)
+      const failure = Object.assign(env, {
+        errorUrl: GLOBAL.appUrl + url,
+        errorSendData: data,
+        method,
+      }) as FailureEnvelope
+      paging?.endFailed()
+      if (error) error(failure)
+      else toast(messageOf(failure))
+    }
+  }
+
+  const onFailure = (failure: HttpFailure): void => {
+    console.log('[upload] failed:', GLOBAL.appUrl + url, logText(maskSecrets(failure, [], [token])))
+    platform.ui.hideLoading()
+    endLoading(loadingData)
+    toast(FAIL_TEXT)
+    paging?.endFailed()
+    endLoading(sendLoadData)
+  }
+
+  platform.http
+    .upload({
+      url: GLOBAL.appUrl + url,
+      files: options.files || [],
+      formData,
+      header,
+      timeout: networkTimeout.uploadFile,
+      onProgress,
+    })
+    .then(onReply, onFailure)
+}
+
+// ---------- getUserInfo ----------
+
+const TEACHER_CARD = '教师卡-线上+线下课'
+
+export function getUserInfo(
+  callback?: (user: User) => void,
+  fail?: (failure: FailureEnvelope | HttpFailure) => void,
+): void {
+  const stored = platform.storage.get(USER_KEY)
+  if (stored === '' || stored === null || stored === undefined) return
+
+  getJsonHandle<User>({
+    url: '/user/user',
+    method: 'GET',
+    success: reply => {
+      // Storing something other than a record would sign the user out.
+      if (!isRecord(reply)) {
+        fail?.({ data: reply, errorUrl: GLOBAL.appUrl + '/user/user', errorSendData: {}, method: 'GET' })
+        return
+      }
+      const user = reply as User
+      user.vipType = 0
+      if (user.member) user.vipType = user.member.title === TEACHER_CARD ? 1 : 2
+      if (user.avatarFileId !== undefined && user.avatarFileId !== null && user.avatarFileId !== '') {
+        user.avatarFileUrl = GLOBAL.appUrl + '/file-management/download/' + user.avatarFileId
+      }
+      const previous = storedUser()
+      if (previous) {
+        if (previous.isSetSelfProfile === true) user.isSetSelfProfile = true
+        if (typeof previous.imUserSign === 'string' && previous.imUserSign !== '') user.imUserSign = previous.imUserSign
+      }
+      platform.storage.set(USER_KEY, user)
+      callback?.(user)
+    },
+    // Given always, so a refused refresh stays silent.
+    error: failure => fail?.(failure),
+  })
+}
+
+// ---------- downloadFile ----------
+
+export function downloadFile(options: DownloadFileOptions): void {
+  const { url, callback, isOpen } = options
+  platform.http.download({ url: GLOBAL.appUrl + url }).then(
+    res => {
+      if (res.statusCode !== 200) return
+      platform.files.saveFile(res.tempFilePath).then(
+        savedFilePath => {
+          const saved = { savedFilePath }
+          toast('文件已保存' + savedFilePath)
+          if (isOpen) {
+            setTimeout(() => {
+              platform.files.openDocument(savedFilePath).then(
+                () => callback?.(saved),
+                e => console.log('[download] open failed:', logText(e)),
+              )
+            }, 2000)
+          } else {
+            callback?.(saved)
+          }
+        },
+        e => console.log('[download] save failed:', logText(e)),
+      )
+    },
+    () => toast('下载失败，请重试'),
+  )
+}
+
+// ---------- replaceAllSpace ----------
+
+export function replaceAllSpace(text: string | null | undefined): string {
+  return text === null || text === undefined ? '' : String(text).replace(/\s+/g, '')
+}
+
+export const requestUtils = { getJsonHandle, getFileHandle, getUserInfo, downloadFile, replaceAllSpace }
+
+export default requestUtils

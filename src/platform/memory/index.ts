@@ -1,0 +1,89 @@
+import type { Platform } from '../index'
+import type { Os } from '../types'
+import { createBus } from '../shared/bus'
+import { createMemoryAudio, type AudioControls } from './audio'
+import { createMemoryDevice } from './device'
+import { createMemoryFiles, type FilesControls } from './files'
+import { createMemoryFonts, type FontsControls } from './fonts'
+import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
+import { createMemoryPush, type PushControls } from './push'
+import { createMemoryStorage, type StorageControls } from './storage'
+import { createMemorySystem, type SystemControls } from './system'
+import { createMemoryUi, type UiControls } from './ui'
+
+export type { AudioControls, AudioState } from './audio'
+export type { FilesControls } from './files'
+export type { FontsControls } from './fonts'
+export type { FetchLike, HttpControls, HttpLogEntry } from './http'
+export type { LocalNotification, PushControls } from './push'
+export type { StorageControls } from './storage'
+export type { SystemControls } from './system'
+export type { ShownModal, UiControls } from './ui'
+
+export interface MemoryOptions {
+  /** Where every request, upload and download goes (the development service's app, in process). */
+  fetch: FetchLike
+  os?: Os
+  /** The device's uuid (default "memory-uuid-0001"); null: the device information never arrives. */
+  uuid?: string | null
+  /** The push client id ('' until set). */
+  clientId?: string
+  windowWidth?: number
+  windowHeight?: number
+  statusBarHeight?: number
+  /** Storage content at start, as values. */
+  storage?: Record<string, unknown>
+  /** Packaged files readable as data addresses, beyond the default "static/*.ttf". */
+  fonts?: Record<string, string>
+}
+
+export interface MemoryControls {
+  storage: StorageControls
+  http: HttpControls
+  files: FilesControls
+  audio: AudioControls
+  ui: UiControls
+  push: PushControls
+  fonts: FontsControls
+  system: SystemControls
+}
+
+export type MemoryPlatform = Omit<Platform, 'router' | 'tabBar'> & { controls: MemoryControls }
+
+/** The device layer in memory, for tests: every kind, plus the controls a test drives it with. */
+export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
+  const os: Os = opts.os ?? 'android'
+  const bus = createBus()
+  const storage = createMemoryStorage(opts.storage)
+  const files = createMemoryFiles()
+  const http = createMemoryHttp(opts.fetch, files.files)
+  const audio = createMemoryAudio()
+  const ui = createMemoryUi()
+  const push = createMemoryPush(os, opts.clientId)
+  const fonts = createMemoryFonts(opts.fonts)
+  const system = createMemorySystem(bus, files.cache)
+
+  return {
+    name: 'memory',
+    storage: storage.storage,
+    bus,
+    http: http.http,
+    files: files.files,
+    audio: audio.audio,
+    device: createMemoryDevice({ ...opts, os }),
+    ui: ui.ui,
+    push: push.push,
+    fonts: fonts.fonts,
+    system: system.system,
+    controls: {
+      storage: storage.controls,
+      http: http.controls,
+      files: files.controls,
+      audio: audio.controls,
+      ui: ui.controls,
+      push: push.controls,
+      fonts: fonts.controls,
+      system: system.controls,
+    },
+  }
+}

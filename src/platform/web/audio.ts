@@ -1,0 +1,270 @@
+import type { AudioEvent, BackgroundAudioPlayer, Unsubscribe } from '../types'
+import { isLocalPath } from './files'
+
+export interface WebAudioOptions {
+  /** Turns a saved or temporary path into an address the element can load. */
+  resolveUrl: (path: string) => Promise<string>
+  createElement?: () => HTMLAudioElement
+  mediaSession?: MediaSession | null
+}
+
+/** The one background player: a single audio element, driven also by the system's media controls. */
+export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
+  const handlers = new Map<AudioEvent, Set<(arg?: unknown) => void>>()
+  const session = opts.mediaSession !== undefined ? opts.mediaSession : globalThis.navigator?.mediaSession ?? null
+  let el: HTMLAudioElement | null = null
+  let src = ''
+  let title = ''
+  let singer = ''
+  let cover = ''
+  let rate = 1
+  /** Bumped on every address change; a late resolution of an older address is dropped. */
+  let generation = 0
+  /** Set while a local path is being resolved; play() waits for it. */
+  let resolving: Promise<void> | null = null
+  let wantPlay = false
+  /** 'canplay' is reported once per address, as the phone's player does, not after every seek. */
+  let canplayReported = false
+  let pendingSeek: number | null = null
+
+  function fire(event: AudioEvent, arg?: unknown) {
+    for (const h of [...(handlers.get(event) ?? [])]) {
+      try {
+        h(arg)
+      } catch (err) {
+        console.error(`[audio] ${event} handler failed`, err)
+      }
+    }
+  }
+
+  function element(): HTMLAudioElement {
+    if (el) return el
+    const a = opts.createElement ? opts.createElement() : new Audio()
+    a.preload = 'auto'
+    a.addEventListener('play', () => {
+      setPlaybackState('playing')
+      fire('play')
+    })
+    a.addEventListener('pause', () => {
+      setPlaybackState('paused')
+      fire('pause')
+    })
+    a.addEventListener('timeupdate', () => fire('timeUpdate'))
+    a.addEventListener('waiting', () => fire('waiting'))
+    a.addEventListener('ended', () => fire('ended'))
+    a.addEventListener('loadedmetadata', () => {
+      a.playbackRate = rate
+      if (pendingSeek !== null) {
+        a.currentTime = pendingSeek
+        pendingSeek = null
+      }
+    })
+    a.addEventListener('canplay', () => {
+      if (canplayReported || !src) return
+      canplayReported = true
+      fire('canplay')
+    })
+    a.addEventListener('error', () => {
+      if (!src) return
+      const err = a.error
+      fire('error', { errCode: err?.code ?? 0, errMsg: err?.message || 'audio error' })
+    })
+    el = a
+    wireSession()
+    return a
+  }
+
+  function setPlaybackState(s: MediaSessionPlaybackState) {
+    if (session) session.playbackState = s
+  }
+
+  function wireSession() {
+    if (!session) return
+    const set = (action: MediaSessionAction, h: MediaSessionActionHandler | null) => {
+      try {
+        session.setActionHandler(action, h)
+      } catch {
+        // The browser does not know this action.
+      }
+    }
+    set('play', () => player.play())
+    set('pause', () => player.pause())
+    set('stop', () => player.stop())
+    set('previoustrack', () => fire('prev'))
+    set('nexttrack', () => fire('next'))
+    set('seekto', (d) => {
+      if (typeof d.seekTime === 'number') player.seek(d.seekTime)
+    })
+  }
+
+  async function updateMetadata() {
+    if (!session || typeof MediaMetadata === 'undefined') return
+    const mine = cover
+    let art = cover
+    if (cover && isLocalPath(cover)) art = await opts.resolveUrl(cover)
+    if (mine !== cover) return
+    try {
+      session.metadata = new MediaMetadata({ title, artist: singer, artwork: art ? [{ src: art }] : [] })
+    } catch {
+      // An artwork address the browser refuses: keep the texts.
+      session.metadata = new MediaMetadata({ title, artist: singer })
+    }
+  }
+
+  function assign(url: string) {
+    const a = element()
+    canplayReported = false
+    a.src = url
+    a.defaultPlaybackRate = rate
+    a.playbackRate = rate
+    a.load()
+  }
+
+  function startPlaying() {
+    const a = element()
+    if (!a.getAttribute('src')) return
+    a.playbackRate = rate
+    const p = a.play()
+    if (p && typeof p.catch === 'function') {
+      p.catch((err: unknown) => {
+        // An interrupted start is no fault, and a broken source reports itself through the element's
+        // error event; what is left is the browser refusing to play before the user touched the page.
+        if ((err as Error)?.name !== 'NotAllowedError') return
+        fire('error', { errCode: -1, errMsg: String((err as Error)?.message ?? err) })
+      })
+    }
+  }
+
+  function setSrc(value: string) {
+    const next = value ?? ''
+    const mine = ++generation
+    src = next
+    wantPlay = false
+    pendingSeek = null
+    resolving = null
+    const a = element()
+    if (!next) {
+      const had = !!a.getAttribute('src')
+      a.pause()
+      a.removeAttribute('src')
+      a.load()
+      canplayReported = false
+      setPlaybackState('none')
+      if (had) fire('stop')
+      return
+    }
+    if (!isLocalPath(next)) {
+      assign(next)
+      return
+    }
+    a.pause()
+    resolving = opts.resolveUrl(next).then((url) => {
+      if (mine !== generation) return
+      resolving = null
+      if (!url) {
+        fire('error', { errCode: -1, errMsg: `file not found: ${next}` })
+        return
+      }
+      assign(url)
+      if (wantPlay) startPlaying()
+    })
+  }
+
+  const player: BackgroundAudioPlayer = {
+    get src() {
+      return src
+    },
+    set src(v: string) {
+      setSrc(v)
+    },
+    get title() {
+      return title
+    },
+    set title(v: string) {
+      title = v ?? ''
+      void updateMetadata()
+    },
+    get singer() {
+      return singer
+    },
+    set singer(v: string) {
+      singer = v ?? ''
+      void updateMetadata()
+    },
+    get coverImgUrl() {
+      return cover
+    },
+    set coverImgUrl(v: string) {
+      cover = v ?? ''
+      void updateMetadata()
+    },
+    get playbackRate() {
+      return rate
+    },
+    set playbackRate(v: number) {
+      const n = Number(v)
+      rate = Number.isFinite(n) && n > 0 ? n : 1
+      if (el) {
+        el.defaultPlaybackRate = rate
+        el.playbackRate = rate
+      }
+    },
+    get paused() {
+      return el ? el.paused : true
+    },
+    get currentTime() {
+      return el && Number.isFinite(el.currentTime) ? el.currentTime : 0
+    },
+    get duration() {
+      return el && Number.isFinite(el.duration) ? el.duration : 0
+    },
+    play() {
+      if (!src) return
+      if (resolving) {
+        wantPlay = true
+        return
+      }
+      startPlaying()
+    },
+    pause() {
+      wantPlay = false
+      el?.pause()
+    },
+    stop() {
+      wantPlay = false
+      if (!el) return
+      el.pause()
+      if (el.getAttribute('src')) {
+        try {
+          el.currentTime = 0
+        } catch {
+          // Not seekable yet.
+        }
+      }
+      setPlaybackState('none')
+      fire('stop')
+    },
+    seek(seconds) {
+      const s = Math.max(0, Number(seconds) || 0)
+      const a = element()
+      if (resolving || a.readyState < 1) {
+        pendingSeek = s
+        if (resolving) return
+      }
+      try {
+        a.currentTime = s
+      } catch {
+        pendingSeek = s
+      }
+    },
+    on(event, handler): Unsubscribe {
+      let set = handlers.get(event)
+      if (!set) handlers.set(event, (set = new Set()))
+      set.add(handler)
+      return () => {
+        handlers.get(event)?.delete(handler)
+      }
+    },
+  }
+  return player
+}

@@ -1,0 +1,138 @@
+import type { DeviceKind, Os, SystemInfo } from '../types'
+import { randomUuid } from './random'
+import { readInternal, writeInternal } from './storage'
+
+export const APP_VERSION = '2.1.2'
+export const APP_VERSION_CODE = 212
+/** The app column never grows wider than a large phone. */
+export const MAX_COLUMN_WIDTH = 480
+
+const OS_SESSION_KEY = '__karvu_os'
+
+export function osFromUserAgent(ua: string): Os {
+  return /iPhone|iPad|iPod|Macintosh|Mac OS X/i.test(ua) ? 'ios' : 'android'
+}
+
+/** `?os=ios|android` at start wins for the whole session; else the user agent decides. */
+export function detectOs(win: Window = window): Os {
+  let asked: string | null = null
+  try {
+    asked = new URLSearchParams(win.location.search).get('os')
+  } catch {
+    asked = null
+  }
+  try {
+    if (asked === 'ios' || asked === 'android') win.sessionStorage.setItem(OS_SESSION_KEY, asked)
+    const kept = win.sessionStorage.getItem(OS_SESSION_KEY)
+    if (kept === 'ios' || kept === 'android') return kept
+  } catch {
+    if (asked === 'ios' || asked === 'android') return asked
+  }
+  return osFromUserAgent(win.navigator.userAgent)
+}
+
+/** Width of the app column in px: the screen on a phone, at most 480 px on a desktop. */
+export function columnWidth(win: Window = window): number {
+  const w = win.innerWidth || win.document.documentElement.clientWidth || MAX_COLUMN_WIDTH
+  return Math.min(w, MAX_COLUMN_WIDTH)
+}
+
+function isDesktopWide(win: Window): boolean {
+  return (win.innerWidth || 0) > MAX_COLUMN_WIDTH
+}
+
+type Insets = { top: number; bottom: number; left: number; right: number }
+
+/** The safe-area insets as the browser reports them through `env()`. */
+export function safeAreaInsets(doc: Document = document): Insets {
+  const probe = doc.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);' +
+    'padding-left:env(safe-area-inset-left,0px);padding-right:env(safe-area-inset-right,0px)'
+  doc.body?.appendChild(probe)
+  const cs = doc.defaultView?.getComputedStyle(probe)
+  const px = (v: string | undefined) => Math.max(0, parseFloat(v ?? '') || 0)
+  const out = cs
+    ? { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) }
+    : { top: 0, bottom: 0, left: 0, right: 0 }
+  probe.remove()
+  return out
+}
+
+function modelFromUserAgent(ua: string): string {
+  if (/iPad/i.test(ua)) return 'iPad'
+  if (/iPhone|iPod/i.test(ua)) return 'iPhone'
+  const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/|\))/i.exec(ua)
+  if (android) return android[1].trim()
+  if (/Android/i.test(ua)) return 'Android'
+  return 'Web'
+}
+
+/** A uuid made once for this browser and kept. */
+export function deviceUuid(): string {
+  let id = readInternal('device_uuid')
+  if (!id) {
+    id = randomUuid()
+    writeInternal('device_uuid', id)
+  }
+  return id
+}
+
+export function createWebDevice(win: Window = window): DeviceKind {
+  const os = detectOs(win)
+  // Measuring the insets costs a layout: once, and again after each resize.
+  let insetsCache: Insets | null = null
+  win.addEventListener('resize', () => {
+    insetsCache = null
+  })
+  const insetsNow = () => (insetsCache ??= safeAreaInsets(win.document))
+  return {
+    os,
+    getSystemInfo(): SystemInfo {
+      const width = columnWidth(win)
+      const height = win.innerHeight || win.document.documentElement.clientHeight || 0
+      const desktop = isDesktopWide(win)
+      const insets = desktop ? { top: 0, bottom: 0, left: 0, right: 0 } : { ...insetsNow() }
+      return {
+        platform: os,
+        windowWidth: width,
+        windowHeight: height,
+        // On a desktop the column is the phone's screen.
+        screenWidth: desktop ? width : win.screen?.width || width,
+        screenHeight: desktop ? height : win.screen?.height || height,
+        statusBarHeight: insets.top,
+        safeArea: {
+          top: insets.top,
+          left: insets.left,
+          right: width - insets.right,
+          bottom: height - insets.bottom,
+          width: Math.max(0, width - insets.left - insets.right),
+          height: Math.max(0, height - insets.top - insets.bottom),
+        },
+        safeAreaInsets: insets,
+        pixelRatio: win.devicePixelRatio || 1,
+        appVersion: APP_VERSION,
+        appVersionCode: APP_VERSION_CODE,
+      }
+    },
+    async getDeviceInfo() {
+      return { uuid: deviceUuid(), model: modelFromUserAgent(win.navigator.userAgent) }
+    },
+    upx2px(units) {
+      return (units * columnWidth(win)) / 750
+    },
+  }
+}
+
+const layoutWired = new WeakSet<Window>()
+
+/** Keep `--rpx` (one layout unit in px) on the document root in step with the column width. */
+export function applyLayoutUnits(win: Window = window): void {
+  const apply = () => win.document.documentElement.style.setProperty('--rpx', `${columnWidth(win) / 750}px`)
+  apply()
+  if (layoutWired.has(win)) return
+  layoutWired.add(win)
+  win.addEventListener('resize', apply)
+  win.addEventListener('orientationchange', apply)
+}
