@@ -1,0 +1,9 @@
+// The page runtime: page stack, tab bar, page and app hooks, and the app's mounting.
+export { mountApp, backKey, currentPages, enterBackground, enterForeground } from './mount'
+export type { MountOptions, AppHandle } from './mount'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onLaunch, usePage } from './hooks'
+export type { Query, BackPressEvent, PageContext } from './hooks'
+export { encodeItem, decodeItem } from './item'
+export { parseUrl } from './url'
+export { staticUrl } from './tabBar'
+export type { PageInfo, BackKeyResult, PageLoader, Runtime } from './runtime'

@@ -1,0 +1,128 @@
+// Mounts the shell and runs the App lifecycle: the App component is set up (the app is created),
+// the entry page opens, then onLaunch and onShow run.
+
+import { createApp, markRaw, nextTick, shallowRef, type App as VueApp, type Component } from 'vue'
+import { appConfig, type AppConfig } from '@/app.config'
+import { installPlatform } from '../index'
+import AppShell from './AppShell.vue'
+import { APP_KEY, emptyAppHooks, type AppHooks } from './hooks'
+import { pageLoaders } from './pages'
+import { createRuntime, type BackKeyResult, type PageInfo, type PageLoader, type Runtime } from './runtime'
+import { createTabBar } from './tabBar'
+
+export interface MountOptions {
+  /** The App component; by default src/App.vue, loaded lazily. */
+  app?: Component
+  config?: AppConfig
+  /** Route -> lazy page module; by default every src/pages/**.vue and the update popup. */
+  pages?: Record<string, PageLoader>
+  /** The browser's back button is the back key (web). Default true. */
+  history?: boolean
+  /** The document's visibility drives the app's onHide and onShow (web). Default as `history`. */
+  visibility?: boolean
+  /** Page opening and closing animations. Default true. */
+  animate?: boolean
+}
+
+export interface AppHandle {
+  vueApp: VueApp
+  runtime: Runtime
+  /** Resolves once onLaunch and onShow have run (pages opened by the launch may still be loading). */
+  ready: Promise<void>
+  /** Resolves once no page operation is pending. */
+  idle(): Promise<void>
+  unmount(): void
+}
+
+let current: { handle: AppHandle; appHooks: AppHooks } | null = null
+
+function runHooks<A>(list: ((arg: A) => void)[], arg: A, what: string): void {
+  for (const fn of [...list]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      console.error(`[app] ${what} failed`, e)
+    }
+  }
+}
+
+export function mountApp(el: Element | string, opts: MountOptions = {}): AppHandle {
+  current?.handle.unmount()
+  const config = opts.config ?? appConfig
+  const history = opts.history ?? true
+  const win = typeof window === 'undefined' ? undefined : window
+  const runtime = createRuntime({
+    config,
+    pages: opts.pages ?? pageLoaders(),
+    history,
+    animate: opts.animate ?? true,
+    window: win,
+  })
+  const tabBar = createTabBar(config.tabBar)
+  installPlatform({ router: runtime.router, tabBar: tabBar.kind })
+
+  const appHooks = emptyAppHooks()
+  const appComponent = shallowRef<Component | null>(null)
+  const vueApp = createApp(AppShell, { runtime, tabBar: tabBar.state, config, app: appComponent })
+  vueApp.provide(APP_KEY, appHooks)
+  vueApp.mount(el)
+  runtime.start()
+
+  const onVisibility = () => (document.hidden ? enterBackground() : enterForeground())
+  const watchVisibility = (opts.visibility ?? history) && typeof document !== 'undefined'
+  if (watchVisibility) document.addEventListener('visibilitychange', onVisibility)
+
+  const ready = (async () => {
+    const App = opts.app ?? ((await import('@/App.vue')).default as Component)
+    appComponent.value = markRaw(App)
+    await nextTick()
+    const entry = config.routes[0].path
+    runtime.router.reLaunch({ url: '/' + entry }).catch(e => console.error('[app] entry page', e))
+    runHooks(appHooks.launch, { path: entry, query: {} }, 'onLaunch')
+    runHooks(appHooks.show, undefined, 'onShow')
+  })()
+
+  const handle: AppHandle = {
+    vueApp,
+    runtime,
+    ready,
+    idle: runtime.idle,
+    unmount() {
+      if (current?.handle === handle) current = null
+      if (watchVisibility) document.removeEventListener('visibilitychange', onVisibility)
+      runtime.dispose()
+      vueApp.unmount()
+    },
+  }
+  current = { handle, appHooks }
+  return handle
+}
+
+function need(what: string) {
+  if (!current) throw new Error(`${what}: no app is mounted`)
+  return current
+}
+
+/** Press the phone's back key. */
+export function backKey(): Promise<BackKeyResult> {
+  return need('backKey').handle.runtime.backKey()
+}
+
+/** The page stack, bottom first. */
+export function currentPages(): PageInfo[] {
+  return current ? current.handle.runtime.currentPages() : []
+}
+
+/** The app goes to the background: App onHide, then the top page's onHide. */
+export function enterBackground(): void {
+  const c = need('enterBackground')
+  runHooks(c.appHooks.hide, undefined, 'onHide')
+  c.handle.runtime.enterBackground()
+}
+
+/** The app comes back: App onShow, then the top page's onShow. */
+export function enterForeground(): void {
+  const c = need('enterForeground')
+  runHooks(c.appHooks.show, undefined, 'onShow')
+  c.handle.runtime.enterForeground()
+}

@@ -1,0 +1,265 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform, platform } from '@/platform'
+import { createMemoryPlatform, type MemoryControls } from '@/platform/memory'
+import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, type AppHandle, type MountOptions } from './index'
+import EmptyApp from './__fixtures__/EmptyApp.vue'
+import { log } from './__fixtures__/log'
+
+const fixture = () => import('./__fixtures__/FixturePage.vue')
+const BUILT = [
+  'pages/index/index', 'pages/guide/guide-page', 'pages/login/login', 'pages/login/getcode',
+  'pages/tabbar/home', 'pages/tabbar/music', 'pages/tabbar/mySelf', 'pages/course/courseDetail',
+  'pages/music/musicPlayer', 'pages/tabbar/superMember', 'update-check/update-popup',
+]
+const pages = Object.fromEntries(BUILT.map(route => [route, fixture]))
+
+let handle: AppHandle | null = null
+let controls: MemoryControls
+
+async function boot(opts: MountOptions = {}, start = '/pages/guide/guide-page'): Promise<void> {
+  const memory = createMemoryPlatform({ fetch: async () => new Response('{}') })
+  controls = memory.controls
+  installPlatform(memory)
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  handle = mountApp(el, { app: EmptyApp, pages, history: false, animate: false, ...opts })
+  await handle.ready
+  await platform.router.reLaunch(start)
+  await handle.idle()
+  log.length = 0
+}
+
+const routes = () => currentPages().map(p => p.route)
+const pageEl = (route: string) => document.querySelector<HTMLElement>(`.k-page[data-route="${route}"]`)
+const hidden = (route: string) => pageEl(route)!.classList.contains('k-page--hidden')
+
+afterEach(() => {
+  handle?.unmount()
+  handle = null
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('page stack', () => {
+  it('a relaunch leaves only its page', async () => {
+    await boot()
+    expect(routes()).toEqual(['pages/guide/guide-page'])
+    expect(document.querySelectorAll('.k-page')).toHaveLength(1)
+  })
+
+  it('hands query values to onLoad exactly as sent, and items survive the trip', async () => {
+    await boot()
+    const item = { name: '舞蹈 & "课"', price: 1.5, list: [1, 'a=b'] }
+    const text = encodeItem(item)
+    await platform.router.navigateTo(`pages/course/courseDetail?a=1&b=%E4%BD%A0+x&item=${text}&c=x=y&flag`)
+    expect(currentPages().at(-1)!.query).toEqual({ a: '1', b: '%E4%BD%A0+x', item: text, c: 'x=y', flag: '' })
+    expect(decodeItem(currentPages().at(-1)!.query.item)).toEqual(item)
+    expect(log[0]).toBe(`pages/course/courseDetail load ${JSON.stringify({ a: '1', b: '%E4%BD%A0+x', item: text, c: 'x=y', flag: '' })}`)
+  })
+
+  it('escapes items like the classic escape(): non-ASCII as %uXXXX', () => {
+    for (const v of [{ a: '舞 &?=#%' }, ['é', 'ß', '+-./@*_'], { n: null, t: true, e: '' }]) {
+      expect(encodeItem(v)).toBe(escape(JSON.stringify(v)))
+    }
+    expect(encodeItem({ t: '舞' })).toBe('%7B%22t%22%3A%22%u821E%22%7D')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(decodeItem('%7Bbroken')).toBeNull()
+    expect(decodeItem(undefined)).toBeNull()
+  })
+
+  it('calls hooks in phone order and keeps covered pages mounted with their state', async () => {
+    await boot()
+    pageEl('pages/guide/guide-page')!.querySelector<HTMLButtonElement>('.inc')!.click()
+    await platform.router.navigateTo({ url: '/pages/login/login?x=1' })
+    expect(log).toEqual(['pages/login/login load {"x":"1"}', 'pages/login/login show', 'pages/guide/guide-page hide'])
+    expect(hidden('pages/guide/guide-page')).toBe(true)
+    expect(pageEl('pages/guide/guide-page')!.getAttribute('aria-hidden')).toBe('true')
+
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    log.length = 0
+    platform.router.navigateBack(2)
+    await handle!.idle()
+    expect(log).toEqual(['pages/course/courseDetail unload', 'pages/login/login unload', 'pages/guide/guide-page show'])
+    expect(routes()).toEqual(['pages/guide/guide-page'])
+    expect(pageEl('pages/login/login')).toBeNull()
+    expect(hidden('pages/guide/guide-page')).toBe(false)
+    expect(pageEl('pages/guide/guide-page')!.querySelector('.inc')!.textContent).toBe('1')
+  })
+
+  it('redirects in place and relaunches everything, hidden tab pages included', async () => {
+    await boot()
+    await platform.router.navigateTo('/pages/login/login')
+    log.length = 0
+    await platform.router.redirectTo('/pages/login/getcode?phone=138 0000')
+    expect(log).toEqual(['pages/login/login unload', 'pages/login/getcode load {"phone":"138 0000"}', 'pages/login/getcode show'])
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/login/getcode'])
+    // Only this route shows the native title bar.
+    expect(pageEl('pages/login/getcode')!.querySelector('.k-page__titlebar')).not.toBeNull()
+    expect(pageEl('pages/guide/guide-page')!.querySelector('.k-page__titlebar')).toBeNull()
+
+    await platform.router.switchTab('/pages/tabbar/home')
+    await platform.router.switchTab('/pages/tabbar/music')
+    log.length = 0
+    await platform.router.reLaunch('/pages/login/login')
+    expect(log).toEqual(['pages/tabbar/music unload', 'pages/tabbar/home unload', 'pages/login/login load {}', 'pages/login/login show'])
+    expect(document.querySelectorAll('.k-page')).toHaveLength(1)
+  })
+
+  it('shows nothing for a listed page that is not built, and refuses a route outside the list', async () => {
+    await boot()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await platform.router.navigateTo('/pages/course/hotCourses?id=1')
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/course/hotCourses'])
+    expect(pageEl('pages/course/hotCourses')!.querySelector('.k-page__body')!.innerHTML).toBe('<!--v-if-->')
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(String(warn.mock.calls[0][0])).toContain('pages/course/hotCourses')
+
+    await expect(platform.router.navigateTo('/pages/nowhere/page')).rejects.toThrow(/not in the page list/)
+    await expect(platform.router.navigateTo('/pages/tabbar/home')).rejects.toThrow(/tab page/)
+    await expect(platform.router.switchTab('/pages/login/login')).rejects.toThrow(/not a tab page/)
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/course/hotCourses'])
+    // The queue goes on after a refused operation.
+    platform.router.navigateBack()
+    await handle!.idle()
+    expect(routes()).toEqual(['pages/guide/guide-page'])
+  })
+})
+
+describe('tabs', () => {
+  it('keeps tab pages alive, closes the pages above on a switch, and the bar follows', async () => {
+    await boot({}, '/pages/tabbar/home')
+    const bar = () => document.querySelector<HTMLElement>('.k-tabbar')!
+    const selected = () => bar().querySelector('.k-tabbar__item--selected')?.getAttribute('data-route')
+    expect([...bar().querySelectorAll('button')].map(b => b.textContent!.trim())).toEqual(['首页', '音乐', '超级会员', '全部课程', '我的'])
+    expect(selected()).toBe('pages/tabbar/home')
+    expect(bar().querySelector<HTMLImageElement>('.k-tabbar__item--selected img')!.getAttribute('src')).toBe('/static/tabbar/tabbar_1.png')
+    pageEl('pages/tabbar/home')!.querySelector<HTMLButtonElement>('.inc')!.click()
+
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    expect(bar().style.display).toBe('none')
+    log.length = 0
+    bar().querySelector<HTMLButtonElement>('[data-route="pages/tabbar/music"]')!.click()
+    await handle!.idle()
+    expect(log).toEqual(['pages/course/courseDetail unload', 'pages/tabbar/music load {}', 'pages/tabbar/music show'])
+    expect(selected()).toBe('pages/tabbar/music')
+
+    log.length = 0
+    await platform.router.switchTab('/pages/tabbar/home?ignored=1')
+    expect(log).toEqual(['pages/tabbar/home show', 'pages/tabbar/music hide'])
+    expect(routes()).toEqual(['pages/tabbar/home'])
+    expect(hidden('pages/tabbar/music')).toBe(true)
+    expect(pageEl('pages/tabbar/home')!.querySelector('.inc')!.textContent).toBe('1')
+  })
+
+  it('hides, shows and restyles the bar; the middle button runs the one registered handler', async () => {
+    await boot({}, '/pages/tabbar/home')
+    const bar = () => document.querySelector<HTMLElement>('.k-tabbar')!
+    const mid = () => bar().querySelector<HTMLButtonElement>('.k-tabbar__mid')!
+    mid().click() // nothing registered yet
+    const first = vi.fn()
+    const second = vi.fn()
+    platform.tabBar.onMidButtonTap(first)
+    platform.tabBar.onMidButtonTap(second)
+    mid().click()
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1])
+
+    platform.tabBar.hide()
+    await handle!.idle()
+    expect(platform.tabBar.visible).toBe(false)
+    expect(bar().style.display).toBe('none')
+    platform.tabBar.show()
+    platform.tabBar.setStyle({ backgroundColor: '#123456', borderStyle: 'white' })
+    await handle!.idle()
+    expect(bar().style.display).toBe('')
+    expect(bar().style.backgroundColor).toMatch(/#123456|rgb\(18, 52, 86\)/)
+    expect(bar().style.borderTop).toContain('rgba(255, 255, 255, 0.33)')
+    expect(mid().style.height).toBe('70px')
+  })
+})
+
+describe('back key', () => {
+  it('lets onBackPress consume it, else closes the page; an exit page leaves the app', async () => {
+    await boot({}, '/pages/tabbar/home')
+    await platform.router.navigateTo('/pages/login/login?consume=1')
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    log.length = 0
+
+    expect(await backKey()).toBe('back')
+    expect(log).toEqual(['pages/course/courseDetail backPress', 'pages/course/courseDetail unload', 'pages/login/login show'])
+    expect(await backKey()).toBe('consumed')
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
+
+    platform.router.navigateBack()
+    await handle!.idle()
+    expect(controls.system.quitCalled).toBe(false)
+    expect(await backKey()).toBe('quit')
+    expect(controls.system.quitCalled).toBe(true)
+    expect(routes()).toEqual(['pages/tabbar/home'])
+  })
+
+  it('on the web the browser back button is the back key', async () => {
+    await boot({ history: true }, '/pages/tabbar/home')
+    await platform.router.navigateTo('/pages/login/login?consume=1')
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    const popped = async () => {
+      await new Promise(resolve => window.addEventListener('popstate', resolve, { once: true }))
+      await handle!.idle()
+    }
+
+    let pop = popped()
+    window.history.back()
+    await pop
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
+
+    pop = popped()
+    window.history.back()
+    await pop
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
+    expect(log).toContain('pages/login/login backPress')
+
+    // Re-armed: the next press reaches the app again.
+    platform.router.navigateBack()
+    await handle!.idle()
+    await new Promise(resolve => setTimeout(resolve, 20))
+    pop = popped()
+    window.history.back()
+    await pop
+    expect(controls.system.quitCalled).toBe(true)
+  })
+
+  it('app background and foreground hide and show the top page', async () => {
+    await boot()
+    enterBackground()
+    enterForeground()
+    expect(log).toEqual(['pages/guide/guide-page hide', 'pages/guide/guide-page show'])
+  })
+})
+
+describe('animations', () => {
+  it('keeps the covered page drawn while the new one slides in, and a closed page until it slid out', async () => {
+    await boot({ animate: true })
+    vi.useFakeTimers()
+    const open = platform.router.navigateTo('/pages/music/musicPlayer')
+    await vi.advanceTimersByTimeAsync(0)
+    await open
+    expect(pageEl('pages/music/musicPlayer')!.className).toContain('k-page--enter-slide-in-bottom')
+    expect(hidden('pages/guide/guide-page')).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(pageEl('pages/music/musicPlayer')!.className).not.toContain('k-page--enter')
+    expect(hidden('pages/guide/guide-page')).toBe(true)
+
+    platform.router.navigateBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pageEl('pages/music/musicPlayer')!.className).toContain('k-page--leave-slide-in-bottom')
+    expect(hidden('pages/guide/guide-page')).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(pageEl('pages/music/musicPlayer')).toBeNull()
+
+    // The update popup fades in over the page, which stays drawn beneath it.
+    await platform.router.navigateTo('/update-check/update-popup')
+    expect(pageEl('update-check/update-popup')!.className).toContain('k-page--enter-fade-in')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(hidden('pages/guide/guide-page')).toBe(false)
+  })
+})
