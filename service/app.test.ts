@@ -1,0 +1,62 @@
+// @vitest-environment node
+// Browsers (and the happy-dom test window) do not let a page set Origin; a server test can.
+import { describe, expect, it } from 'vitest'
+import { createServiceApp } from './app'
+import { DEMO_USER_ID } from './core/state'
+
+describe('service app', () => {
+  it('lets the app origin send and read the Authorization header', async () => {
+    const service = createServiceApp()
+    const preflight = await service.fetch('/dance/user/user', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+
+    const token = service.issueToken(DEMO_USER_ID)
+    const res = await service.fetch('/dance/user/user', { headers: { Origin: 'http://localhost:5173', Authorization: token } })
+    expect(res.headers.get('access-control-expose-headers')).toBe('Authorization')
+  })
+
+  it('allows only localhost origins when so set', async () => {
+    const service = createServiceApp({ cors: 'localhost' })
+    const from = async (origin: string) =>
+      (await service.fetch('/dance/app-update/version', { headers: { Origin: origin } })).headers.get('access-control-allow-origin')
+    expect(await from('http://127.0.0.1:4173')).toBe('http://127.0.0.1:4173')
+    expect(await from('http://evil.example')).toBeNull()
+  })
+
+  it('answers unknown interface paths with a failure envelope', async () => {
+    const res = await createServiceApp().fetch('/dance/no/such/path')
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ resultCode: 404, message: '接口不存在' })
+  })
+
+  it('serves the web folder and nothing outside it', async () => {
+    const service = createServiceApp()
+    const page = await service.fetch('/Karvu_home/rules/serviceAgreement.html')
+    expect(page.headers.get('content-type')).toContain('text/html')
+    expect(await page.text()).toContain('用户服务协议')
+    const poster = await service.fetch('/Karvu_home/img/xianxiakecheng.png')
+    expect(poster.headers.get('content-type')).toBe('image/png')
+    for (const path of ['/Karvu_home/%2e%2e/app.ts', '/Karvu_home/..%2fapp.ts', '/Karvu_home/rules/missing.html']) {
+      expect((await service.fetch(path)).status, path).toBe(404)
+    }
+  })
+
+  it('updates the offered app version through the dev control', async () => {
+    const service = createServiceApp()
+    const before = await (await service.fetch('/dance/app-update/version')).json()
+    expect(before.data).toMatchObject({ versionName: '2.1.2', versionCode: 212 })
+    await service.fetch('/dance/__dev/update-version', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'versionName=2.2.0&versionCode=220&note=%E4%BF%AE%E5%A4%8D',
+    })
+    const after = await (await service.fetch('/dance/app-update/version')).json()
+    expect(after.data).toMatchObject({ versionName: '2.2.0', versionCode: 220, note: '修复' })
+    const bad = await service.fetch('/dance/__dev/update-version', { method: 'POST', body: 'versionName=x&versionCode=abc' })
+    expect((await bad.json()).resultCode).toBe(400)
+  })
+})

@@ -1,0 +1,110 @@
+import type { Context } from 'hono'
+import { badRequest } from './envelope'
+
+/** One field of a request: texts from forms and queries, any JSON value, or an uploaded file. */
+export type DataValue = string | number | boolean | null | File | DataValue[] | { [key: string]: DataValue }
+export type DataRecord = Record<string, DataValue | undefined>
+
+const DATA_KEY = 'karvuData'
+
+/**
+ * The data record of a request, whatever way it travelled: query parameters (every method),
+ * then the body as form-encoded text, JSON or multipart form; body fields win over query fields.
+ * Read once per request and kept on the context, so handlers and middleware may both ask.
+ */
+export async function readData(c: Context): Promise<DataRecord> {
+  const kept = c.get(DATA_KEY as never) as DataRecord | undefined
+  if (kept) return kept
+  const data: DataRecord = {}
+  for (const [key, values] of Object.entries(c.req.queries())) {
+    data[key] = values.length === 1 ? values[0] : values
+  }
+  const method = c.req.method
+  if (method !== 'GET' && method !== 'HEAD') Object.assign(data, await readBody(c))
+  c.set(DATA_KEY as never, data as never)
+  return data
+}
+
+async function readBody(c: Context): Promise<DataRecord> {
+  const type = (c.req.header('content-type') ?? '').toLowerCase()
+  if (type.includes('application/json')) {
+    const text = await c.req.text()
+    if (!text.trim()) return {}
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      throw badRequest('请求数据格式错误')
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest('请求数据格式错误')
+    return parsed as DataRecord
+  }
+  if (type.includes('multipart/form-data')) {
+    try {
+      return (await c.req.parseBody({ all: true })) as DataRecord
+    } catch {
+      throw badRequest('请求数据格式错误')
+    }
+  }
+  // Form-encoded, and bodies sent without a content type.
+  const text = await c.req.text()
+  const data: DataRecord = {}
+  for (const [key, value] of new URLSearchParams(text)) {
+    const had = data[key]
+    data[key] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had as DataValue, value]
+  }
+  return data
+}
+
+/** A field as text: texts, numbers and booleans; anything else (missing, a file, a list) is undefined. */
+export function asText(v: DataValue | undefined): string | undefined {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return undefined
+}
+
+/** A field as a whole number; texts such as "12" count; "undefined", "" and fractions do not. */
+export function asInt(v: DataValue | undefined): number | undefined {
+  const t = asText(v)?.trim()
+  if (!t || !/^-?\d+$/.test(t)) return undefined
+  const n = Number(t)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/** A field as a number (fractions allowed). */
+export function asNumber(v: DataValue | undefined): number | undefined {
+  const t = asText(v)?.trim()
+  if (!t) return undefined
+  const n = Number(t)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** A field as a flag: true, "true", 1 and "1" are true; false, "false", 0 and "0" false. */
+export function asBool(v: DataValue | undefined): boolean | undefined {
+  const t = asText(v)?.trim().toLowerCase()
+  if (t === 'true' || t === '1') return true
+  if (t === 'false' || t === '0') return false
+  return undefined
+}
+
+/** A field that may hold a record either as a JSON value or as JSON text (form-encoded requests). */
+export function asRecord(v: DataValue | undefined): Record<string, unknown> | undefined {
+  let value: unknown = v
+  if (typeof v === 'string') {
+    try {
+      value = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof File)
+    ? (value as Record<string, unknown>)
+    : undefined
+}
+
+/** An uploaded file field. */
+export function asFile(v: DataValue | undefined): File | undefined {
+  if (v instanceof File) return v
+  if (Array.isArray(v)) return v.find((x): x is File => x instanceof File)
+  return undefined
+}
