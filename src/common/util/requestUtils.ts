@@ -2,6 +2,7 @@
 // Operations take no receiver, so callers may hold them as plain function values.
 
 import { platform } from '@/platform'
+import { replaceAllSpace } from '@/common/validate/validateUtils'
 import type { HttpFailure, HttpResponse, UploadResponse } from '@/platform'
 import { GLOBAL } from './GLOBAL'
 import type { DownloadFileOptions, FailureEnvelope, LoadingData, RequestOptions, ResultEnvelope, User } from './types'
@@ -408,11 +409,7 @@ export function downloadFile(options: DownloadFileOptions): void {
   )
 }
 
-// ---------- replaceAllSpace ----------
-
-export function replaceAllSpace(text: string | null | undefined): string {
-  return text === null || text === undefined ? '' : String(text).replace(/\s+/g, '')
-}
+export { replaceAllSpace }
 
 export const requestUtils = { getJsonHandle, getFileHandle, getUserInfo, downloadFile, replaceAllSpace }
 

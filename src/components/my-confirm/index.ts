@@ -1,0 +1,3 @@
+export { default as myConfirm } from './myConfirm.vue'
+export { default as myConfirmMain } from './myConfirmMain.vue'
+export * from './types'
