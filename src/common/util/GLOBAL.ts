@@ -5,6 +5,8 @@ export interface GlobalEnv {
   VITE_KARVU_PROFILE?: string
   VITE_KARVU_HOST?: string
   VITE_KARVU_DEV_HOST?: string
+  /** Port of the development server (8118); test runs move it to run side by side. */
+  VITE_KARVU_DEV_PORT?: string
   [k: string]: unknown
 }
 
@@ -27,9 +29,10 @@ export function resolveGlobal(env: GlobalEnv): GlobalRecord {
   const profile = setting(env.VITE_KARVU_PROFILE, 'production')
   const host = setting(env.VITE_KARVU_HOST, DEFAULT_HOST)
   const devHost = setting(env.VITE_KARVU_DEV_HOST, DEFAULT_DEV_HOST)
+  const devPort = setting(env.VITE_KARVU_DEV_PORT, '8118')
   switch (profile) {
     case 'development':
-      return { appUrl: `http://${devHost}:8118${BASE_PATH}`, webUrl: `http://${devHost}:8118` }
+      return { appUrl: `http://${devHost}:${devPort}${BASE_PATH}`, webUrl: `http://${devHost}:${devPort}` }
     case 'second':
       return { appUrl: `http://${host}:8119${BASE_PATH}`, webUrl: `http://${host}` }
     default:
