@@ -13,7 +13,7 @@ mountApp(document.getElementById('app')!, { app: App })
 
 // Development builds expose the device layer and the shared services to the end-to-end roads and benchmarks.
 if (import.meta.env.DEV || import.meta.env.VITE_KARVU_PROFILE === 'development') {
-  void Promise.all([import('@/common/utils/audioUtils'), import('@/common/util/requestUtils')]).then(([a, r]) => {
-    ;(window as any).__karvu = { platform, audioUtils: a.audioUtils, requestUtils: r.requestUtils }
+  void Promise.all([import('@/common/utils/audioUtils'), import('@/common/util/requestUtils'), import('@/common/bannerUtils')]).then(([a, r, b]) => {
+    ;(window as any).__karvu = { platform, audioUtils: a.audioUtils, requestUtils: r.requestUtils, bannerUtils: b }
   })
 }
