@@ -43,6 +43,8 @@ export async function openApp(opts: OpenAppOptions): Promise<Page> {
   if (opts.storage) {
     // Planted once per tab, before any script of the app runs; a reload keeps what the app stored since.
     await context.addInitScript((entries: [string, string][]) => {
+      // Framed pages of other origins (the legal pages' web view) have no storage of the app.
+      if (window !== window.top) return
       if (sessionStorage.getItem('__karvu_e2e_planted')) return
       for (const [k, v] of entries) localStorage.setItem(k, v)
       sessionStorage.setItem('__karvu_e2e_planted', '1')

@@ -1,5 +1,5 @@
 import type {
-  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, PushKind,
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, PaymentKind, PushKind,
   RouterKind, StorageKind, SystemKind, TabBarKind, UiKind,
 } from './types'
 
@@ -18,6 +18,7 @@ export interface Platform {
   push: PushKind
   fonts: FontsKind
   system: SystemKind
+  payment: PaymentKind
   /** Set by the page runtime when the app mounts. */
   router: RouterKind
   tabBar: TabBarKind

@@ -6,6 +6,7 @@ import { createMemoryDevice } from './device'
 import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
+import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryPush, type PushControls } from './push'
 import { createMemoryStorage, type StorageControls } from './storage'
 import { createMemorySystem, type SystemControls } from './system'
@@ -18,6 +19,7 @@ export type { FetchLike, HttpControls, HttpLogEntry } from './http'
 export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
+export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
 export type { ShownModal, UiControls } from './ui'
 
 export interface MemoryOptions {
@@ -46,6 +48,7 @@ export interface MemoryControls {
   push: PushControls
   fonts: FontsControls
   system: SystemControls
+  payment: PaymentControls
 }
 
 export type MemoryPlatform = Omit<Platform, 'router' | 'tabBar'> & { controls: MemoryControls }
@@ -62,6 +65,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
   const system = createMemorySystem(bus, files.cache)
+  const payment = createMemoryPayment({ os, fetch: opts.fetch })
 
   return {
     name: 'memory',
@@ -75,6 +79,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     push: push.push,
     fonts: fonts.fonts,
     system: system.system,
+    payment: payment.payment,
     controls: {
       storage: storage.controls,
       http: http.controls,
@@ -84,6 +89,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       push: push.controls,
       fonts: fonts.controls,
       system: system.controls,
+      payment: payment.controls,
     },
   }
 }

@@ -5,6 +5,7 @@ import { createWebDevice } from './device'
 import { createWebFiles } from './files'
 import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
+import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -45,5 +46,6 @@ export function createWebPlatform(cfg: WebPlatformConfig): Omit<Platform, 'route
     push,
     fonts: createWebFonts(),
     system,
+    payment: createWebPayment({ serviceUrl: cfg.serviceUrl }),
   }
 }

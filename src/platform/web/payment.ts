@@ -1,0 +1,218 @@
+// Payment on the web: sandbox sheets drawn over the app column, in place of the wallet apps and the
+// store. Paying settles the sandbox trade at the development service, so the order is paid there for
+// real; the store sheet hands back a receipt the service signed and can verify.
+import { platform } from '../index'
+import type { AppleProduct, Os, PaymentKind, PaymentProvider } from '../types'
+import {
+  channelName, channelsFor, fetchProducts, paymentFailure, purchaseReceipt, readSandboxOrder, settleTrade, storeProductId, storeResult,
+  type SandboxFetch,
+} from '../shared/sandboxPayment'
+import { columnWidth, detectOs } from './device'
+
+export interface WebPaymentOptions {
+  /** The service's base address (`GLOBAL.appUrl`). */
+  serviceUrl: string
+  /** The operating system road; default the platform's. */
+  os?: Os
+  fetch?: SandboxFetch
+  document?: Document
+}
+
+export const SHEET_CLASS = 'karvu-pay-sheet'
+
+type Action = 'pay' | 'cancel' | 'fail' | 'uninstalled'
+
+interface SheetButton {
+  action: Action
+  label: string
+  look: 'primary' | 'plain' | 'link'
+}
+
+interface SheetView {
+  provider: PaymentProvider
+  amount: string
+  title: string
+  note: string
+  buttons: SheetButton[]
+}
+
+interface Sheet {
+  /** The next button the user taps. */
+  choice(): Promise<Action>
+  busy(text: string): void
+  close(): void
+}
+
+const ACCENT: Record<PaymentProvider, string> = { alipay: '#1677FF', wxpay: '#07C160', appleiap: '#111111' }
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag)
+  node.style.cssText = css
+  // Texts from the service are shown as text, never as markup.
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+function openSheet(doc: Document, view: SheetView): Sheet {
+  const width = columnWidth(doc.defaultView ?? window)
+  const mask = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,0.5);display:flex;justify-content:center;align-items:flex-end')
+  mask.className = SHEET_CLASS
+  mask.dataset.provider = view.provider
+  mask.setAttribute('role', 'dialog')
+  mask.setAttribute('aria-modal', 'true')
+  const panel = el(
+    doc,
+    'div',
+    `width:${width}px;max-width:100%;box-sizing:border-box;background:#fff;color:#222;border-radius:16px 16px 0 0;` +
+      'padding:20px 20px calc(env(safe-area-inset-bottom, 0px) + 16px);font-size:14px;line-height:1.5;text-align:center',
+  )
+  const head = el(doc, 'div', `font-size:16px;font-weight:600;color:${ACCENT[view.provider]}`, `${channelName(view.provider)} · 沙箱`)
+  const amount = el(doc, 'div', 'font-size:32px;font-weight:700;margin:12px 0 4px', `¥${view.amount}`)
+  amount.className = `${SHEET_CLASS}-amount`
+  const title = el(doc, 'div', 'color:#555;word-break:break-word', view.title)
+  title.className = `${SHEET_CLASS}-title`
+  const note = el(doc, 'div', 'color:#999;font-size:12px;margin-top:4px;word-break:break-all', view.note)
+  const status = el(doc, 'div', 'color:#999;font-size:13px;min-height:20px;margin:8px 0')
+  status.className = `${SHEET_CLASS}-status`
+  panel.append(head, amount, title, note, status)
+
+  let pick: ((a: Action) => void) | null = null
+  const buttons: HTMLButtonElement[] = []
+  const links = el(doc, 'div', 'display:flex;justify-content:center;gap:18px;margin-top:10px')
+  for (const b of view.buttons) {
+    const css =
+      b.look === 'primary'
+        ? `display:block;width:100%;height:44px;border:0;border-radius:22px;background:${ACCENT[view.provider]};color:#fff;font-size:16px;margin-top:8px;cursor:pointer`
+        : b.look === 'plain'
+          ? 'display:block;width:100%;height:44px;border:1px solid #ddd;border-radius:22px;background:#fff;color:#333;font-size:15px;margin-top:10px;cursor:pointer'
+          : 'border:0;background:none;color:#888;font-size:12px;text-decoration:underline;cursor:pointer;padding:4px'
+    const button = el(doc, 'button', css, b.label)
+    button.type = 'button'
+    button.dataset.payAction = b.action
+    button.addEventListener('click', () => {
+      if (button.disabled) return
+      pick?.(b.action)
+    })
+    buttons.push(button)
+    if (b.look === 'link') links.append(button)
+    else panel.append(button)
+  }
+  if (links.childElementCount) panel.append(links)
+  mask.append(panel)
+  doc.body.appendChild(mask)
+
+  return {
+    choice: () =>
+      new Promise<Action>((resolve) => {
+        pick = (a) => {
+          pick = null
+          resolve(a)
+        }
+      }),
+    busy(text) {
+      status.textContent = text
+      for (const b of buttons) b.disabled = true
+    },
+    close() {
+      pick = null
+      mask.remove()
+    },
+  }
+}
+
+const WALLET_BUTTONS: SheetButton[] = [
+  { action: 'pay', label: '确认支付', look: 'primary' },
+  { action: 'cancel', label: '取消', look: 'plain' },
+  { action: 'fail', label: '模拟支付失败', look: 'link' },
+  { action: 'uninstalled', label: '模拟未安装客户端', look: 'link' },
+]
+
+const STORE_BUTTONS: SheetButton[] = [
+  { action: 'pay', label: '购买', look: 'primary' },
+  { action: 'cancel', label: '取消', look: 'plain' },
+  { action: 'fail', label: '模拟购买失败', look: 'link' },
+]
+
+export function createWebPayment(opts: WebPaymentOptions): PaymentKind {
+  const doFetch: SandboxFetch = opts.fetch ?? ((req) => globalThis.fetch(req))
+  const doc = () => opts.document ?? document
+  const os = (): Os => opts.os ?? platform.device?.os ?? detectOs()
+  /** Products the store answered last, for the purchase sheet. */
+  const known = new Map<string, AppleProduct>()
+  let open = false
+
+  async function walletPayment(provider: 'alipay' | 'wxpay', orderInfo: unknown): Promise<unknown> {
+    const order = readSandboxOrder(provider, orderInfo)
+    if (!order) throw paymentFailure(provider, 'fail', '订单信息无效')
+    const sheet = openSheet(doc(), { provider, amount: order.amount, title: order.title, note: `交易号 ${order.tradeNo}`, buttons: WALLET_BUTTONS })
+    try {
+      const action = await sheet.choice()
+      if (action !== 'pay') throw paymentFailure(provider, action)
+      sheet.busy('支付中…')
+      try {
+        await settleTrade(doFetch, opts.serviceUrl, order.tradeNo)
+      } catch (e) {
+        throw paymentFailure(provider, 'fail', (e as Error).message)
+      }
+      return { errMsg: 'requestPayment:ok', provider, tradeNo: order.tradeNo }
+    } finally {
+      sheet.close()
+    }
+  }
+
+  async function storePurchase(orderInfo: unknown): Promise<unknown> {
+    const productId = storeProductId(orderInfo)
+    if (!productId) throw paymentFailure('appleiap', 'fail', '商品无效')
+    let product = known.get(productId)
+    if (!product) {
+      const list = await fetchProducts(doFetch, opts.serviceUrl, [productId]).catch(() => [])
+      product = list.find((p) => p.productid === productId)
+      if (!product) throw paymentFailure('appleiap', 'fail', '商品不存在')
+    }
+    const sheet = openSheet(doc(), { provider: 'appleiap', amount: product.price, title: product.title, note: productId, buttons: STORE_BUTTONS })
+    try {
+      const action = await sheet.choice()
+      if (action !== 'pay') throw paymentFailure('appleiap', action === 'cancel' ? 'cancel' : 'fail')
+      sheet.busy('购买中…')
+      try {
+        return storeResult(productId, await purchaseReceipt(doFetch, opts.serviceUrl, productId))
+      } catch (e) {
+        throw paymentFailure('appleiap', 'fail', (e as Error).message)
+      }
+    } finally {
+      sheet.close()
+    }
+  }
+
+  return {
+    async getChannels() {
+      return channelsFor(os())
+    },
+    async requestProducts(productIds) {
+      if (os() !== 'ios') throw { errMsg: 'requestProduct:fail 当前系统不支持' }
+      let list: AppleProduct[]
+      try {
+        list = await fetchProducts(doFetch, opts.serviceUrl, productIds)
+      } catch (e) {
+        throw { errMsg: `requestProduct:fail ${(e as Error).message}` }
+      }
+      if (list.length === 0) throw { errMsg: 'requestProduct:fail 商品不存在' }
+      for (const p of list) known.set(p.productid, p)
+      return list
+    },
+    async requestPayment({ provider, orderInfo }) {
+      if (provider === 'appleiap' && os() !== 'ios') throw paymentFailure(provider, 'fail', '当前系统不支持')
+      if (provider !== 'alipay' && provider !== 'wxpay' && provider !== 'appleiap') {
+        throw { errMsg: 'requestPayment:fail 不支持的支付方式', code: -1 }
+      }
+      // One sheet at a time, as on the phone.
+      if (open) throw paymentFailure(provider, 'fail', '已有支付正在进行')
+      open = true
+      try {
+        return provider === 'appleiap' ? await storePurchase(orderInfo) : await walletPayment(provider, orderInfo)
+      } finally {
+        open = false
+      }
+    },
+  }
+}
