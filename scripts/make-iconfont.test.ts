@@ -42,17 +42,28 @@ describe('iconfont.ttf', () => {
     expect(sum).toBe(0xb1b0afba)
   })
 
-  it('maps back, close, search and clear to drawn glyphs', () => {
+  it('maps every glyph the screens use to a drawn outline inside the em box', () => {
     const loca = t.loca.offset
     const codes = Object.fromEntries(GLYPHS.map((g) => [g.name, g.code]))
-    expect(codes).toEqual({ back: 0xe6db, close: 0xe6dc, search: 0xe67d, clear: 0xe616 })
+    expect(codes).toEqual({
+      back: 0xe6db, close: 0xe6dc, search: 0xe67d, clear: 0xe616,
+      'arrow-right': 0xe605, 'arrow-right-thin': 0xe743, remove: 0xe613, wechat: 0xe609,
+      timeline: 0xe73b, 'save-image': 0xe6d1, copy: 0xe604, shopping: 0xe629,
+    })
+    const gids = new Set<number>()
     for (const code of Object.values(codes)) {
       const gid = glyphOf(font, t.cmap.offset, code)
-      expect(gid).toBeGreaterThan(0)
+      expect(gid, code.toString(16)).toBeGreaterThan(0)
+      gids.add(gid)
       const start = font.getUint32(loca + gid * 4)
       expect(font.getUint32(loca + gid * 4 + 4)).toBeGreaterThan(start)
-      expect(font.getInt16(t.glyf.offset + start)).toBeGreaterThan(0)
+      const g = t.glyf.offset + start
+      expect(font.getInt16(g)).toBeGreaterThan(0)
+      // Outlines spill into the neighbouring character (or get clipped) when they leave the em box.
+      const [xMin, yMin, xMax, yMax] = [2, 4, 6, 8].map((k) => font.getInt16(g + k))
+      expect([xMin >= 0, xMax <= 1024, yMin >= -128, yMax <= 896], code.toString(16)).toEqual([true, true, true, true])
     }
+    expect(gids.size).toBe(GLYPHS.length)
     expect(glyphOf(font, t.cmap.offset, 0x41)).toBe(0)
   })
 })

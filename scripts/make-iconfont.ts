@@ -91,7 +91,199 @@ function chevron(tx: number, ty: number, len: number, w: number): Contour {
   ])
 }
 
+/** The contour mirrored left to right about the em's centre line (winding kept). */
+function mirror(c: Contour): Contour {
+  const dir = signedArea(c) > 0 ? 'ccw' : 'cw'
+  return orient(c.map(p => ({ ...p, x: 2 * CX - p.x })), dir)
+}
+
+/** The contour turned `deg` degrees counter-clockwise about (ox, oy). */
+function turn(c: Contour, deg: number, ox: number, oy: number): Contour {
+  const a = (deg * Math.PI) / 180
+  const cos = Math.cos(a); const sin = Math.sin(a)
+  return c.map(p => ({
+    ...p,
+    x: Math.round(ox + (p.x - ox) * cos - (p.y - oy) * sin),
+    y: Math.round(oy + (p.x - ox) * sin + (p.y - oy) * cos),
+  }))
+}
+
+/** An axis-aligned rectangle. */
+function rect(x0: number, y0: number, x1: number, y1: number, dir: 'cw' | 'ccw' = 'cw'): Contour {
+  return poly([[x0, y0], [x1, y0], [x1, y1], [x0, y1]], dir)
+}
+
+/** A rectangular frame `w` thick, as an outer contour and its hole. */
+function frame(x0: number, y0: number, x1: number, y1: number, w: number): Contour[] {
+  return [rect(x0, y0, x1, y1), rect(x0 + w, y0 + w, x1 - w, y1 - w, 'ccw')]
+}
+
+interface Ellipse { cx: number; cy: number; rx: number; ry: number }
+
+const inEllipse = (e: Ellipse, x: number, y: number) => ((x - e.cx) / e.rx) ** 2 + ((y - e.cy) / e.ry) ** 2 < 1
+
+/**
+ * An ellipse with the part under `cut` taken away, as one straight-edged outline. Nonzero filling
+ * cannot subtract a shape that reaches outside the one it cuts, so the cut edge is traced instead:
+ * the ellipse's own edge where it lies outside `cut`, the edge of `cut` (reached from its centre)
+ * where it lies inside. `cut` must be convex with its centre outside the ellipse.
+ */
+function ellipseWithout(e: Ellipse, cut: Ellipse, steps = 192): Contour {
+  const at = (t: number): [number, number] => [e.cx + e.rx * Math.cos(t), e.cy + e.ry * Math.sin(t)]
+  const onCut = ([x, y]: [number, number]): [number, number] => {
+    const dx = x - cut.cx; const dy = y - cut.cy
+    const k = 1 / Math.sqrt((dx / cut.rx) ** 2 + (dy / cut.ry) ** 2)
+    return [cut.cx + dx * k, cut.cy + dy * k]
+  }
+  const inside = (t: number) => inEllipse(cut, ...at(t))
+  const pts: [number, number][] = []
+  for (let i = 0; i < steps; i++) {
+    const t0 = (i / steps) * 2 * Math.PI
+    const t1 = ((i + 1) / steps) * 2 * Math.PI
+    pts.push(inside(t0) ? onCut(at(t0)) : at(t0))
+    if (inside(t0) !== inside(t1)) {
+      // Where the two edges cross, so the seam has no notch.
+      let lo = t0; let hi = t1
+      for (let k = 0; k < 24; k++) {
+        const mid = (lo + hi) / 2
+        if (inside(mid) === inside(t0)) lo = mid; else hi = mid
+      }
+      pts.push(at((lo + hi) / 2))
+    }
+  }
+  return poly(pts)
+}
+
+/** A filled ellipse drawn as a smooth outline (a circle's arcs, stretched). */
+function ellipse(e: Ellipse, dir: 'cw' | 'ccw' = 'cw'): Contour {
+  const unit = circle(0, 0, 1000)
+  return orient(unit.map(p => ({ ...p, x: Math.round(e.cx + (p.x * e.rx) / 1000), y: Math.round(e.cy + (p.y * e.ry) / 1000) })), dir)
+}
+
+/**
+ * A camera aperture: `n` curved blades inside a circle of radius `r` around a polygonal opening of
+ * circumradius `a`, each blade bounded by two neighbouring edges of the opening carried on to the rim
+ * and kept `gap` away from its neighbours.
+ */
+function aperture(cx: number, cy: number, r: number, a: number, gap: number, n = 6): Contour[] {
+  const v = (k: number): [number, number] => {
+    const t = Math.PI / 2 + (k * 2 * Math.PI) / n
+    return [a * Math.cos(t), a * Math.sin(t)]
+  }
+  const dirOf = (k: number): [number, number] => {
+    const [x0, y0] = v(k); const [x1, y1] = v(k + 1)
+    const len = Math.hypot(x1 - x0, y1 - y0)
+    return [(x1 - x0) / len, (y1 - y0) / len]
+  }
+  const h = gap / 2
+  const toRim = (q: [number, number], d: [number, number]): [number, number] => {
+    const b = q[0] * d[0] + q[1] * d[1]
+    const s = -b + Math.sqrt(b * b - (q[0] ** 2 + q[1] ** 2) + r * r)
+    return [q[0] + s * d[0], q[1] + s * d[1]]
+  }
+  const blades: Contour[] = []
+  for (let k = 0; k < n; k++) {
+    // Blade k lies left of edge line k (beyond the opening's corner k+1) and right of edge line k+1.
+    const d0 = dirOf(k); const d1 = dirOf(k + 1)
+    const n0: [number, number] = [-d0[1], d0[0]]
+    const n1: [number, number] = [-d1[1], d1[0]]
+    const c0 = n0[0] * v(k)[0] + n0[1] * v(k)[1] + h
+    const c1 = n1[0] * v(k + 1)[0] + n1[1] * v(k + 1)[1] - h
+    const det = n0[0] * n1[1] - n0[1] * n1[0]
+    const q: [number, number] = [(c0 * n1[1] - c1 * n0[1]) / det, (n0[0] * c1 - n1[0] * c0) / det]
+    const from = toRim(q, d0); const to = toRim(q, d1)
+    let t0 = Math.atan2(from[1], from[0]); let t1 = Math.atan2(to[1], to[0])
+    if (t1 < t0) t1 += 2 * Math.PI
+    if (t1 - t0 > Math.PI) [t0, t1] = [t1, t0 + 2 * Math.PI]
+    const pts: [number, number][] = [q]
+    const steps = Math.max(2, Math.ceil((t1 - t0) / (Math.PI / 36)))
+    for (let i = 0; i <= steps; i++) {
+      const t = t0 + ((t1 - t0) * i) / steps
+      pts.push([r * Math.cos(t), r * Math.sin(t)])
+    }
+    blades.push(poly(pts.map(([x, y]) => [cx + x, cy + y])))
+  }
+  return blades
+}
+
 // ---------- the glyphs ----------
+
+/** A ">" chevron centred like the back glyph, for list rows that lead on to another page. */
+const rightArrow = (w: number) => mirror(chevron(CX - 150, CY, 400, w))
+
+/** Two chat bubbles: the larger behind, cut away around the smaller one in front. */
+function chatBubbles(): Contour[] {
+  const big: Ellipse = { cx: CX - 100, cy: CY + 110, rx: 340, ry: 290 }
+  const small: Ellipse = { cx: CX + 170, cy: CY - 140, rx: 250, ry: 210 }
+  const margin = 44
+  const cut: Ellipse = { ...small, rx: small.rx + margin, ry: small.ry + margin }
+  return [
+    ellipseWithout(big, cut),
+    poly([[CX - 320, CY - 40], [CX - 230, CY - 130], [CX - 390, CY - 250]]),
+    circle(CX - 230, CY + 180, 42, 'ccw'),
+    circle(CX + 20, CY + 180, 42, 'ccw'),
+    ellipse(small),
+    poly([[CX + 330, CY - 250], [CX + 240, CY - 320], [CX + 420, CY - 390]]),
+    circle(CX + 85, CY - 100, 34, 'ccw'),
+    circle(CX + 255, CY - 100, 34, 'ccw'),
+  ]
+}
+
+/** A trash can: lid with a grip, and a body with two slats. */
+function trashCan(): Contour[] {
+  return [
+    rect(CX - 110, CY + 290, CX + 110, CY + 350),
+    rect(CX - 320, CY + 216, CX + 320, CY + 290),
+    poly([[CX - 250, CY + 170], [CX + 250, CY + 170], [CX + 210, CY - 350], [CX - 210, CY - 350]]),
+    poly([[CX - 180, CY + 106], [CX + 180, CY + 106], [CX + 146, CY - 286], [CX - 146, CY - 286]], 'ccw'),
+    bar(CX - 62, CY + 40, CX - 62, CY - 210, 60),
+    bar(CX + 62, CY + 40, CX + 62, CY - 210, 60),
+  ]
+}
+
+/** An arrow down into a tray: saving to the device. */
+function download(): Contour[] {
+  const w = 84
+  const tipY = CY - 160
+  return [
+    bar(CX, CY + 420, CX, tipY + 20, w),
+    turn(chevron(CX, tipY, 300, w), 90, CX, tipY),
+    poly([
+      [CX - 400, CY - 40], [CX - 400, CY - 380], [CX + 400, CY - 380], [CX + 400, CY - 40],
+      [CX + 400 - w, CY - 40], [CX + 400 - w, CY - 380 + w], [CX - 400 + w, CY - 380 + w], [CX - 400 + w, CY - 40],
+    ]),
+  ]
+}
+
+/** Two sheets, the front one with lines of text. */
+function copySheets(): Contour[] {
+  const w = 68
+  const gap = 44
+  const front = { x0: CX - 360, y0: CY - 400, x1: CX + 180, y1: CY + 220 }
+  const back = { x0: CX - 180, y0: CY - 220, x1: CX + 360, y1: CY + 400 }
+  return [
+    ...frame(front.x0, front.y0, front.x1, front.y1, w),
+    // Of the back sheet only what the front one leaves uncovered, kept `gap` away from it.
+    poly([
+      [back.x0, front.y1 + gap], [back.x0, back.y1], [back.x1, back.y1], [back.x1, back.y0],
+      [front.x1 + gap, back.y0], [front.x1 + gap, back.y0 + w], [back.x1 - w, back.y0 + w],
+      [back.x1 - w, back.y1 - w], [back.x0 + w, back.y1 - w], [back.x0 + w, front.y1 + gap],
+    ]),
+    rect(front.x0 + 140, CY - 20, front.x1 - 140, CY + 40),
+    rect(front.x0 + 140, CY - 180, front.x1 - 220, CY - 120),
+  ]
+}
+
+/** A shopping bag: a solid body with a looped handle. */
+function shoppingBag(): Contour[] {
+  const top = CY + 170
+  return [
+    poly([[CX - 300, top], [CX + 300, top], [CX + 350, CY - 380], [CX - 350, CY - 380]]),
+    // The ring's lower half lies inside the body, where it adds nothing.
+    circle(CX, top, 200),
+    circle(CX, top, 136, 'ccw'),
+  ]
+}
 
 export const GLYPHS: IconGlyph[] = [
   { name: 'back', code: 0xe6db, contours: [chevron(CX - 150, CY, 400, 96)] },
@@ -107,6 +299,14 @@ export const GLYPHS: IconGlyph[] = [
     ],
   },
   { name: 'clear', code: 0xe616, contours: [circle(CX, CY, 448), cross(CX, CY, 220, 80, 'ccw')] },
+  { name: 'arrow-right', code: 0xe605, contours: [rightArrow(96)] },
+  { name: 'arrow-right-thin', code: 0xe743, contours: [rightArrow(72)] },
+  { name: 'remove', code: 0xe613, contours: trashCan() },
+  { name: 'wechat', code: 0xe609, contours: chatBubbles() },
+  { name: 'timeline', code: 0xe73b, contours: aperture(CX, CY, 440, 170, 48) },
+  { name: 'save-image', code: 0xe6d1, contours: download() },
+  { name: 'copy', code: 0xe604, contours: copySheets() },
+  { name: 'shopping', code: 0xe629, contours: shoppingBag() },
 ]
 
 // ---------- binary writer ----------
