@@ -1,6 +1,6 @@
 import type {
-  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, PaymentKind, PushKind,
-  RouterKind, StorageKind, SystemKind, TabBarKind, UiKind,
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, PaymentKind, PushKind,
+  RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
 export * from './types'
@@ -19,6 +19,9 @@ export interface Platform {
   fonts: FontsKind
   system: SystemKind
   payment: PaymentKind
+  video: VideoKind
+  share: ShareKind
+  image: ImageKind
   /** Set by the page runtime when the app mounts. */
   router: RouterKind
   tabBar: TabBarKind

@@ -7,6 +7,9 @@ import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryPayment, type PaymentControls } from './payment'
+import { createMemoryVideo, type VideoControls } from './video'
+import { createMemoryShare, type ShareControls } from './share'
+import { createMemoryImage, type ImageControls } from './image'
 import { createMemoryPush, type PushControls } from './push'
 import { createMemoryStorage, type StorageControls } from './storage'
 import { createMemorySystem, type SystemControls } from './system'
@@ -20,6 +23,9 @@ export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
 export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
+export type { VideoControls } from './video'
+export type { ShareControls } from './share'
+export type { ImageControls } from './image'
 export type { ShownModal, UiControls } from './ui'
 
 export interface MemoryOptions {
@@ -49,6 +55,9 @@ export interface MemoryControls {
   fonts: FontsControls
   system: SystemControls
   payment: PaymentControls
+  video: VideoControls
+  share: ShareControls
+  image: ImageControls
 }
 
 export type MemoryPlatform = Omit<Platform, 'router' | 'tabBar'> & { controls: MemoryControls }
@@ -66,6 +75,9 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const fonts = createMemoryFonts(opts.fonts)
   const system = createMemorySystem(bus, files.cache)
   const payment = createMemoryPayment({ os, fetch: opts.fetch })
+  const video = createMemoryVideo()
+  const share = createMemoryShare()
+  const image = createMemoryImage({ files: files.files, fetch: opts.fetch })
 
   return {
     name: 'memory',
@@ -80,6 +92,9 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     fonts: fonts.fonts,
     system: system.system,
     payment: payment.payment,
+    video: video.video,
+    share: share.share,
+    image: image.image,
     controls: {
       storage: storage.controls,
       http: http.controls,
@@ -90,6 +105,9 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       fonts: fonts.controls,
       system: system.controls,
       payment: payment.controls,
+      video: video.controls,
+      share: share.controls,
+      image: image.controls,
     },
   }
 }

@@ -1,0 +1,24 @@
+import type { VideoContext } from '../types'
+
+/** What the video element reports to its parent, with the details a phone's player gives. */
+export interface VideoTimeDetail { currentTime: number; duration: number }
+export interface VideoFullScreenDetail { fullScreen: boolean; direction: 'horizontal' | 'vertical' }
+export interface VideoControlsDetail { show: boolean }
+export interface VideoErrorDetail { errMsg: string }
+
+/** The events a test (the memory platform) can make an element report, as the browser would. */
+export type VideoElementEvent = 'play' | 'pause' | 'ended' | 'error' | 'waiting' | 'timeupdate' | 'canplay'
+
+/** The controller a video element registers under its id: the `VideoContext` and a little more. */
+export interface PlatformVideoContext extends VideoContext {
+  readonly id: string
+  /** The HTML video element, null once it is gone. */
+  element(): HTMLVideoElement | null
+  /** The player's own controls show or hide, as after a tap on the picture. */
+  setControlsShown(show: boolean): void
+  readonly fullScreen: boolean
+}
+
+export function isPlatformVideoContext(ctx: VideoContext | undefined | null): ctx is PlatformVideoContext {
+  return !!ctx && typeof (ctx as PlatformVideoContext).element === 'function'
+}
