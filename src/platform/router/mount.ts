@@ -62,7 +62,8 @@ export function mountApp(el: Element | string, opts: MountOptions = {}): AppHand
   installPlatform({ router: runtime.router, tabBar: tabBar.kind })
 
   const appHooks = emptyAppHooks()
-  const appComponent = shallowRef<Component | null>(null)
+  // A given App is drawn with the shell, so it is set up (created) by the mount itself.
+  const appComponent = shallowRef<Component | null>(opts.app ? markRaw(opts.app) : null)
   const vueApp = createApp(AppShell, { runtime, tabBar: tabBar.state, config, app: appComponent })
   vueApp.provide(APP_KEY, appHooks)
   vueApp.mount(el)
@@ -72,20 +73,17 @@ export function mountApp(el: Element | string, opts: MountOptions = {}): AppHand
   const watchVisibility = (opts.visibility ?? history) && typeof document !== 'undefined'
   if (watchVisibility) document.addEventListener('visibilitychange', onVisibility)
 
-  const ready = (async () => {
-    const App = opts.app ?? ((await import('@/App.vue')).default as Component)
-    appComponent.value = markRaw(App)
-    await nextTick()
+  function launch(): void {
     const entry = config.routes[0].path
     runtime.router.reLaunch({ url: '/' + entry }).catch(e => console.error('[app] entry page', e))
     runHooks(appHooks.launch, { path: entry, query: {} }, 'onLaunch')
     runHooks(appHooks.show, undefined, 'onShow')
-  })()
+  }
 
   const handle: AppHandle = {
     vueApp,
     runtime,
-    ready,
+    ready: Promise.resolve(),
     idle: runtime.idle,
     unmount() {
       if (current?.handle === handle) current = null
@@ -95,6 +93,20 @@ export function mountApp(el: Element | string, opts: MountOptions = {}): AppHand
     },
   }
   current = { handle, appHooks }
+
+  if (opts.app) {
+    // From a microtask, not from inside the caller: a request issued with the app's whole first script on
+    // the stack (the launch's fonts and push channel) makes the engine re-parse all of it to name the
+    // request's initiator.
+    handle.ready = Promise.resolve().then(launch)
+  } else {
+    handle.ready = (async () => {
+      const App = (await import('@/App.vue')).default as Component
+      appComponent.value = markRaw(App)
+      await nextTick()
+      launch()
+    })()
+  }
   return handle
 }
 

@@ -6,12 +6,37 @@ const updatePopup = import.meta.glob('/src/platform/update/UpdatePopup.vue')
 
 export const UPDATE_POPUP_ROUTE = 'update-check/update-popup'
 
+let kitStyles: Promise<void> | null = null
+
+/**
+ * The kit's stylesheet, requested before the page's own so that a page's rules over kit classes come
+ * later and win. A failed load leaves the page unstyled rather than unshown, and is tried again.
+ */
+function loadKitStyles(): Promise<void> {
+  kitStyles ??= import('../web/kitStyles').then(
+    () => undefined,
+    e => {
+      kitStyles = null
+      console.warn('[router] control styles did not load', e)
+    },
+  )
+  return kitStyles
+}
+
+/** A page loader that also waits for `styles`, asked for first so that the page's own sheets come after. */
+export function withStyles(load: PageLoader, styles: () => Promise<void>): PageLoader {
+  return () => {
+    const ready = styles()
+    return load().then(mod => ready.then(() => mod))
+  }
+}
+
 export function pageLoaders(): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries(pageModules)) {
-    loaders[file.replace(/^\/src\//, '').replace(/\.vue$/, '')] = load
+    loaders[file.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(load, loadKitStyles)
   }
   const popup = updatePopup['/src/platform/update/UpdatePopup.vue']
-  if (popup) loaders[UPDATE_POPUP_ROUTE] = popup
+  if (popup) loaders[UPDATE_POPUP_ROUTE] = withStyles(popup, loadKitStyles)
   return loaders
 }

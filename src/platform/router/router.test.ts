@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryPlatform, type MemoryControls } from '@/platform/memory'
-import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, type AppHandle, type MountOptions } from './index'
+import { defineComponent } from 'vue'
+import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, onLaunch, onShow, type AppHandle, type MountOptions } from './index'
+import { withStyles } from './pages'
 import EmptyApp from './__fixtures__/EmptyApp.vue'
 import { log } from './__fixtures__/log'
 
@@ -126,7 +128,58 @@ describe('page stack', () => {
   })
 })
 
+describe('app start', () => {
+  it('sets a given App up with the shell, then opens the entry page, then runs onLaunch and onShow', async () => {
+    const LoggingApp = defineComponent({
+      setup(_, { slots }) {
+        log.push('app created')
+        onLaunch(o => log.push(`launch ${o.path}`))
+        onShow(() => log.push('app show'))
+        return () => slots.default?.()
+      },
+    })
+    installPlatform(createMemoryPlatform({ fetch: async () => new Response('{}') }))
+    const el = document.body.appendChild(document.createElement('div'))
+    log.length = 0
+    handle = mountApp(el, { app: LoggingApp, pages, history: false, animate: false })
+    // Created by the mount; the launch runs after the caller's own code.
+    expect([...log]).toEqual(['app created'])
+    await handle.ready
+    await handle.idle()
+    expect(log).toEqual(['app created', 'launch pages/index/index', 'app show', 'pages/index/index load {}', 'pages/index/index show'])
+    log.length = 0
+  })
+
+  it('asks for the shared styles first and hands over a page only once they are in', async () => {
+    const order: string[] = []
+    let styled!: () => void
+    const styles = () => {
+      order.push('styles asked')
+      return new Promise<void>(r => (styled = r))
+    }
+    const load = withStyles(async () => {
+      order.push('page asked')
+      return { default: {} }
+    }, styles)
+    const page = load().then(() => order.push('page ready'))
+    await new Promise(r => setTimeout(r, 0))
+    expect(order).toEqual(['styles asked', 'page asked'])
+    styled()
+    await page
+    expect(order.at(-1)).toBe('page ready')
+  })
+})
+
 describe('tabs', () => {
+  it('builds the tab bar the first time a tab page shows, then keeps it', async () => {
+    await boot()
+    expect(document.querySelector('.k-tabbar')).toBeNull()
+    await platform.router.switchTab('/pages/tabbar/home')
+    expect(document.querySelector<HTMLElement>('.k-tabbar')!.style.display).toBe('')
+    await platform.router.reLaunch('/pages/guide/guide-page')
+    expect(document.querySelector<HTMLElement>('.k-tabbar')!.style.display).toBe('none')
+  })
+
   it('keeps tab pages alive, closes the pages above on a switch, and the bar follows', async () => {
     await boot({}, '/pages/tabbar/home')
     const bar = () => document.querySelector<HTMLElement>('.k-tabbar')!

@@ -62,19 +62,15 @@ describe('web device', () => {
     expect(localStorage.getItem('__karvu_device_uuid')).toBe(a.uuid)
   })
 
-  it('sets --rpx on the root and follows resizes', () => {
-    let width = 375
+  it('defines --rpx as 1/750 of the column (the viewport, at most 480 px) without measuring it', () => {
     const win = new Proxy(window, {
       get(target, key) {
-        if (key === 'innerWidth') return width
+        if (key === 'innerWidth') throw new Error('measured the window')
         const v = Reflect.get(target, key)
         return typeof v === 'function' ? v.bind(target) : v
       },
     })
     applyLayoutUnits(win)
-    expect(document.documentElement.style.getPropertyValue('--rpx')).toBe('0.5px')
-    width = 1500
-    window.dispatchEvent(new Event('resize'))
-    expect(document.documentElement.style.getPropertyValue('--rpx')).toBe('0.64px')
+    expect(document.documentElement.style.getPropertyValue('--rpx')).toBe('calc(min(100vw, 480px) / 750)')
   })
 })

@@ -125,14 +125,13 @@ export function createWebDevice(win: Window = window): DeviceKind {
   }
 }
 
-const layoutWired = new WeakSet<Window>()
+/**
+ * One layout unit (1/750 of the column's width) as CSS: the column is the viewport's width, at most
+ * MAX_COLUMN_WIDTH px. Left to the style engine, it follows resizes by itself and costs no layout to set.
+ */
+export const LAYOUT_UNIT = `calc(min(100vw, ${MAX_COLUMN_WIDTH}px) / 750)`
 
-/** Keep `--rpx` (one layout unit in px) on the document root in step with the column width. */
+/** Define `--rpx` (one layout unit) on the document root. */
 export function applyLayoutUnits(win: Window = window): void {
-  const apply = () => win.document.documentElement.style.setProperty('--rpx', `${columnWidth(win) / 750}px`)
-  apply()
-  if (layoutWired.has(win)) return
-  layoutWired.add(win)
-  win.addEventListener('resize', apply)
-  win.addEventListener('orientationchange', apply)
+  win.document.documentElement.style.setProperty('--rpx', LAYOUT_UNIT)
 }

@@ -1,15 +1,16 @@
-import type { Platform } from '../index'
+import type { ImageKind, PaymentKind, Platform, ShareKind } from '../index'
 import { createBus } from '../shared/bus'
 import { createWebAudio } from './audio'
+import { createDeferredUi, type DeferredUi } from './deferredUi'
 import { createWebDevice } from './device'
 import { createWebFiles } from './files'
 import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
-import { createWebPayment } from './payment'
+import { lazyKind, preloadKind } from './lazyKind'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
-import { createWebUi } from './ui'
+import { createWebVideo } from './video'
 
 export interface WebPlatformConfig {
   /** The service's base address (`GLOBAL.appUrl`). */
@@ -19,7 +20,23 @@ export interface WebPlatformConfig {
 }
 
 /** The browser's device layer; the page runtime adds `router` and `tabBar` when the app mounts. */
-export function createWebPlatform(cfg: WebPlatformConfig): Omit<Platform, 'router' | 'tabBar'> {
+export type WebPlatform = Omit<Platform, 'router' | 'tabBar' | 'ui'> & {
+  ui: DeferredUi
+  /**
+   * Load the kinds that load on first use: the feedback controls at once (the first page may show a
+   * toast), the others once the browser is idle, so that no first tap waits for them.
+   */
+  preload(): Promise<void>
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 })
+    else setTimeout(resolve, 200)
+  })
+}
+
+export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const files = createWebFiles()
   const http = createWebHttp({ files })
   const device = createWebDevice()
@@ -34,6 +51,21 @@ export function createWebPlatform(cfg: WebPlatformConfig): Omit<Platform, 'route
       push.disconnect()
     },
   })
+  const ui = createDeferredUi(() => import('./ui').then((m) => m.createWebUi()))
+  // Kinds the start does not use load with their first call.
+  const payment = lazyKind<PaymentKind>(
+    () => import('./payment').then((m) => m.createWebPayment({ serviceUrl: cfg.serviceUrl })),
+    { getChannels: 'promise', requestProducts: 'promise', requestPayment: 'promise' },
+  )
+  const share = lazyKind<ShareKind>(() => import('./share').then((m) => m.createWebShare()), { share: 'promise' })
+  const image = lazyKind<ImageKind>(() => import('./image').then((m) => m.createWebImage({ files })), {
+    chooseImage: 'promise',
+    chooseVideo: 'promise',
+    compressImage: 'promise',
+    getImageInfo: 'promise',
+    previewImage: 'void',
+    saveImageToPhotosAlbum: 'promise',
+  })
   return {
     name: 'web',
     storage: createWebStorage(),
@@ -42,10 +74,19 @@ export function createWebPlatform(cfg: WebPlatformConfig): Omit<Platform, 'route
     files,
     audio,
     device,
-    ui: createWebUi(),
+    ui,
     push,
     fonts: createWebFonts(),
     system,
-    payment: createWebPayment({ serviceUrl: cfg.serviceUrl }),
+    payment,
+    share,
+    image,
+    // Looked up synchronously by the video elements as they mount.
+    video: createWebVideo(),
+    async preload() {
+      await ui.preload()
+      await whenIdle()
+      await Promise.all([payment, share, image].map(preloadKind))
+    },
   }
 }

@@ -1,4 +1,5 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import './kitStyles'
 import type { ToastType } from 'vant'
 import type { UiKind } from '../types'
 
