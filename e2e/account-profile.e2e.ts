@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { encodePng } from '../service/media/png'
-import { closeApp, closeBrowser, openApp, pageErrors, routeStack, serviceBase, topRoute, until, waitForHook } from './helpers'
+import { roadLifecycle, serviceBase, signIn, until, untilTopRoute, waitForHook } from './helpers'
 
 // A phone of its own: the road's changes stay off the demo user that other roads read.
 const PHONE = '+8613700137001'
@@ -17,7 +17,7 @@ const PROFILE = 'pages/settings/userInformation'
 const CROPPER = 'pages/imgCropper/imgCropper'
 const COMPRESS_ABOVE = 254800
 
-let page: Page | null = null
+const { openApp } = roadLifecycle()
 let dir = ''
 let bigPicture = ''
 
@@ -38,45 +38,16 @@ beforeAll(() => {
   writeFileSync(bigPicture, encodePng(w, h, rgb))
 })
 
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(async () => {
-  await closeBrowser()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-/** Signs a learner in through the service, as the login pages do: the user record and its token. */
-async function signIn(): Promise<{ user: unknown; token: string }> {
-  const form = (data: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(data).toString(),
-  })
-  expect((await (await fetch(`${serviceBase()}/common-management/sms-code`, form({ areaPhone: PHONE, templateId: 'login' }))).json()).resultCode).toBe(200)
-  const login = await fetch(`${serviceBase()}/user/login`, form({ phone: PHONE, code: process.env.KARVU_SMS_CODE || '123456' }))
-  const env = (await login.json()) as { resultCode: number; data: unknown }
-  expect(env.resultCode).toBe(200)
-  return { user: env.data, token: login.headers.get('authorization')! }
-}
-
-async function untilRoute(p: Page, route: string): Promise<void> {
-  await until(async () => (await topRoute(p)) === route, { timeoutMs: 20_000, what: `${route} (stack ${JSON.stringify(await routeStack(p))})` })
-}
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 /** From the start to the "我的" tab, through the tab bar. */
 async function openMySelf(p: Page): Promise<void> {
   await waitForHook(p)
-  await untilRoute(p, HOME)
+  await untilTopRoute(p, HOME, 20_000)
   const tab = p.locator('.k-tabbar__item[data-route="pages/tabbar/mySelf"]')
   if (!(await tab.isVisible())) await p.evaluate(() => (window as any).__karvu.platform.tabBar.show())
   await tab.click()
-  await untilRoute(p, MY_SELF)
+  await untilTopRoute(p, MY_SELF, 20_000)
 }
 
 const myPage = (p: Page) => p.locator(`.k-page[data-route="${MY_SELF}"]`)
@@ -128,8 +99,8 @@ async function pick(p: Page, popup: string, options: string[]): Promise<void> {
 }
 
 it('changes the avatar with a picked picture and keeps it after a restart; crops a picture; saves the profile', async () => {
-  const { user, token } = await signIn()
-  const p = (page = await openApp({ os: 'android', storage: { user, karvuTokenId: token } }))
+  const { user, token } = await signIn(PHONE)
+  const p = await openApp({ os: 'android', storage: { user, karvuTokenId: token } })
   await openMySelf(p)
   await expect.poll(() => myPage(p).locator('.my-self-sub').textContent()).toBe('点击完善个人信息')
   const before = await avatarShown(p)
@@ -178,7 +149,7 @@ it('changes the avatar with a picked picture and keeps it after a restart; crops
     await k.router.navigateTo('/pages/imgCropper/imgCropper?imgUrl=' + path)
     return path
   })
-  await untilRoute(p, CROPPER)
+  await untilTopRoute(p, CROPPER, 20_000)
   const cropper = p.locator(`.k-page[data-route="${CROPPER}"]`)
   await cropper.locator('.cropper-crop-box').waitFor({ timeout: 10_000 })
   // The frame stays put; the picture moves under it.
@@ -190,7 +161,7 @@ it('changes the avatar with a picked picture and keeps it after a restart; crops
   await p.mouse.up()
   expect(await cropper.locator('.cropper-crop-box').boundingBox()).toEqual(frame)
   await cropper.locator('[data-test="confirm"]').click()
-  await untilRoute(p, MY_SELF)
+  await untilTopRoute(p, MY_SELF, 20_000)
   const cropped = await p.evaluate(async () => {
     const answers: string[] = (window as any).__cropped
     const blob: Blob = await (window as any).__karvu.platform.files.readBlob(answers[0])
@@ -204,7 +175,7 @@ it('changes the avatar with a picked picture and keeps it after a restart; crops
 
   // The profile: typed and picked values are saved, and the tab shows the new name.
   await myPage(p).locator('.my-self-sub').click()
-  await untilRoute(p, PROFILE)
+  await untilTopRoute(p, PROFILE, 20_000)
   await profilePage(p).locator('[data-test="name"]').fill('跳舞的小鹿')
   await profilePage(p).locator('[data-test="sex"]').click()
   await profilePage(p).locator('.van-action-sheet__item', { hasText: '女' }).click()
@@ -215,7 +186,7 @@ it('changes the avatar with a picked picture and keeps it after a restart; crops
   await profilePage(p).locator('[data-test="address"]').fill('文三路 1 号')
   await expect.poll(() => profilePage(p).locator('[data-test="birthday"] input').inputValue()).toBe('2000-05-20')
   await profilePage(p).locator('[data-test="save"]').click()
-  await untilRoute(p, MY_SELF)
+  await untilTopRoute(p, MY_SELF, 20_000)
   await expect.poll(() => myPage(p).locator('.my-self-name').first().textContent(), { timeout: 10_000 }).toBe('跳舞的小鹿')
 
   const me = await fetch(`${serviceBase()}/user/user`, { headers: { Authorization: token } }).then((r) => r.json())

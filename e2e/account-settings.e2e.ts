@@ -1,48 +1,16 @@
 // The account road: a signed-in learner reads a message in the message centre and the unread count
 // drops, clears the cache in the settings and stays signed in, then signs out onto the login page.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeApp, closeBrowser, openApp, pageErrors, readStorage, routeStack, serviceBase, topRoute, until, waitForHook, writeStorage } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { freshPhone, readStorage, roadLifecycle, routeStack, serviceBase, signIn, topRoute, until, untilTopRoute, waitForHook, writeStorage } from './helpers'
 
 const HOME = 'pages/tabbar/home'
 const MESSAGE = 'pages/message/message'
 const SETTINGS = 'pages/settings/sysSettings'
 const LOGIN = 'pages/login/login'
 const PRIVACY = 'pages/rules/userPrivacyAgreement'
-const SMS_CODE = process.env.KARVU_SMS_CODE || '123456'
 
-let page: Page | null = null
-
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(closeBrowser)
-
-async function post(path: string, data: Record<string, string>, token?: string): Promise<Response> {
-  return fetch(serviceBase() + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: token } : {}) },
-    body: new URLSearchParams(data).toString(),
-  })
-}
-
-/** Signs a new learner in through the service's SMS login, as the code page does. */
-async function signInNewLearner(): Promise<{ user: Record<string, unknown>; token: string }> {
-  const phone = '+86135' + String(Date.now()).slice(-8)
-  const sms = await (await post('/common-management/sms-code', { areaPhone: phone, templateId: 'SMS_KARVU_LOGIN' })).json()
-  expect(sms.resultCode).toBe(200)
-  const res = await post('/user/login', { phone, code: SMS_CODE })
-  const env = await res.json()
-  expect(env.resultCode, env.message).toBe(200)
-  const token = res.headers.get('authorization') ?? ''
-  expect(token).not.toBe('')
-  return { user: env.data, token }
-}
+const { openApp } = roadLifecycle()
 
 async function unreadAtService(token: string): Promise<{ resultCode: number; data?: { systemMessageNum: number; total: number } }> {
   const r = await fetch(serviceBase() + '/message-management/messages/num', { headers: { Authorization: token } })
@@ -58,25 +26,24 @@ const onTop = (p: Page, route: string, selector: string) => p.locator(`.k-page[d
 
 describe('account and settings', () => {
   it('reads a message, clears the cache signed in, and signs out onto the login page', async () => {
-    const { user, token } = await signInNewLearner()
+    const { user, token } = await signIn(freshPhone('+86135'))
     const before = await unreadAtService(token)
     expect(before.data!.systemMessageNum).toBeGreaterThan(0)
 
     // Planted by hand and then reloaded, rather than by an init script, since such a script would
     // also run in the legal page's frame, whose origin may not touch its storage.
-    page = await openApp({ os: 'android' })
-    const p = page
+    const p = await openApp({ os: 'android' })
     await waitForHook(p)
     for (const [k, v] of Object.entries({ user, karvuTokenId: token, music_huancun_bg_9999: 'saved://9999-gone.mp3' })) {
       await writeStorage(p, k, v)
     }
     await p.reload({ waitUntil: 'load' })
     await waitForHook(p)
-    await until(async () => (await topRoute(p)) === HOME, { timeoutMs: 20_000, what: `the home tab (stack ${JSON.stringify(await routeStack(p))})` })
+    await untilTopRoute(p, HOME, 20_000, 'the home tab')
 
     // The message centre: the system messages' count, one message read, the count drops.
     await navigate(p, '/pages/message/message')
-    await until(async () => (await topRoute(p)) === MESSAGE, { what: 'the message centre' })
+    await untilTopRoute(p, MESSAGE, 10_000, 'the message centre')
     const systemCount = onTop(p, MESSAGE, '[data-test="segment-1"] [data-test="count"]')
     await expect.poll(() => systemCount.innerText()).toBe(String(before.data!.systemMessageNum))
     expect(await p.evaluate(() => (window as any).__karvu.platform.push.getBadge())).toBe(before.data!.total)
@@ -97,7 +64,7 @@ describe('account and settings', () => {
 
     // The settings: clearing the cache keeps the sign-in and drops the audio-cache key of a missing file.
     await navigate(p, '/pages/settings/sysSettings')
-    await until(async () => (await topRoute(p)) === SETTINGS, { what: 'the settings page' })
+    await untilTopRoute(p, SETTINGS, 10_000, 'the settings page')
     const size = onTop(p, SETTINGS, '[data-test="cache-size"]')
     await expect.poll(() => size.innerText()).toMatch(/^\d+(\.\d+)? (B|KB|M)$/)
     await onTop(p, SETTINGS, '[data-test="clear-cache"]').click()
@@ -111,11 +78,11 @@ describe('account and settings', () => {
 
     // The privacy policy: the web host's page in the web view; the header's back icon leaves it.
     await onTop(p, SETTINGS, '[data-test="privacy"]').click()
-    await until(async () => (await topRoute(p)) === PRIVACY, { what: 'the privacy policy' })
+    await untilTopRoute(p, PRIVACY, 10_000, 'the privacy policy')
     const frame = p.frameLocator(`.k-page[data-route="${PRIVACY}"] iframe.platform-webview-frame`)
     await expect.poll(() => frame.locator('h1').innerText(), { timeout: 10_000 }).toContain('隐私政策')
     await onTop(p, PRIVACY, '.my-header-icon').click()
-    await until(async () => (await topRoute(p)) === SETTINGS, { what: 'back on the settings page' })
+    await untilTopRoute(p, SETTINGS, 10_000, 'back on the settings page')
 
     // Signing out: the dialog's "确定", the toast, and 2 s later the login page alone.
     await onTop(p, SETTINGS, '[data-test="logout"] .k-btn').click()

@@ -1,8 +1,8 @@
 // The browse road: the floating mini player follows a playing song and opens the player, a
 // teacher's page lists the teacher's courses, and a picture banner opens its picture list.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeApp, closeBrowser, openApp, pageErrors, routeStack, serviceBase, topRoute, until, waitForHook } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { roadLifecycle, routeStack, serviceBase, until, untilTopRoute, waitForHook } from './helpers'
 
 const USER = { id: 10001, phone: '+8613800138000' }
 const HOME = 'pages/tabbar/home'
@@ -11,30 +11,19 @@ const DETAIL = 'pages/teachers/teacherDetail'
 const PLAYER = 'pages/music/musicPlayer'
 const IMG_LIST = 'pages/other/imgList'
 
-let page: Page | null = null
-
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(closeBrowser)
+const { openApp } = roadLifecycle()
 
 /** The app signed in, past the guide page (its countdown ends on the home tab). */
 async function startSignedIn(): Promise<Page> {
-  page = await openApp({ os: 'android', storage: { user: USER } })
-  const p = page
+  const p = await openApp({ os: 'android', storage: { user: USER } })
   await waitForHook(p)
-  await until(async () => (await topRoute(p)) === HOME, { timeoutMs: 20_000, what: `the home tab (stack ${JSON.stringify(await routeStack(p))})` })
+  await untilTopRoute(p, HOME, 20_000, 'the home tab')
   return p
 }
 
 async function navigate(p: Page, url: string, route: string): Promise<void> {
   await p.evaluate((u) => (window as any).__karvu.platform.router.navigateTo(u), url)
-  await until(async () => (await topRoute(p)) === route, { what: route })
+  await untilTopRoute(p, route)
 }
 
 /** The element of the page with this route (the top one when it is open more than once). */
@@ -63,7 +52,7 @@ describe('browse', () => {
     await until(async () => (await heights()) !== before, { what: 'the bars to move' })
 
     await badge.click()
-    await until(async () => (await topRoute(p)) === PLAYER, { what: 'the player page' })
+    await untilTopRoute(p, PLAYER, 10_000, 'the player page')
     // Covered, the host page removes its mini player.
     await until(async () => (await pageOf(p, POPULAR).locator('[data-test="mini-badge"]').count()) === 0, { what: 'the covered badge to go' })
   })
@@ -75,7 +64,7 @@ describe('browse', () => {
     await card.waitFor({ state: 'visible' })
     const name = (await card.locator('.teacher-card-name').innerText()).trim()
     await card.click()
-    await until(async () => (await topRoute(p)) === DETAIL, { what: 'the teacher page' })
+    await untilTopRoute(p, DETAIL, 10_000, 'the teacher page')
     const detail = pageOf(p, DETAIL)
     await expect.poll(() => detail.locator('.teacher-detail-name').innerText()).toBe(name)
 
@@ -97,7 +86,7 @@ describe('browse', () => {
     expect(hasBanner, 'window.__karvu should expose bannerUtils in development builds').toBe(true)
     // Banner 15 of the seeded content has the picture type.
     await p.evaluate(() => (window as any).__karvu.bannerUtils.bannerItemClick({ id: 15, oldId: 15, type: 4 }))
-    await until(async () => (await topRoute(p)) === IMG_LIST, { what: 'the picture list' })
+    await untilTopRoute(p, IMG_LIST, 10_000, 'the picture list')
     const pictures = pageOf(p, IMG_LIST).locator('img.img-list-img')
     await expect.poll(() => pictures.count()).toBe(3)
     // Lazily loaded: each loads once it is scrolled into view.
@@ -106,6 +95,6 @@ describe('browse', () => {
       await expect.poll(() => pictures.nth(i).evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0)
     }
     await pageOf(p, IMG_LIST).locator('.img-list-back').click()
-    await until(async () => (await topRoute(p)) === HOME, { what: 'back on the home tab' })
+    await untilTopRoute(p, HOME, 10_000, 'back on the home tab')
   })
 })

@@ -3,67 +3,31 @@
 // video plays; the search history survives a restart; a cancelled payment leaves the course locked
 // and the page usable; a comment is posted and liked.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeApp, closeBrowser, openApp, pageErrors, readStorage, routeStack, serviceBase, topRoute, until, waitForHook, type Os } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { freshPhone, readStorage, roadLifecycle, signIn, until, untilTopRoute, waitForHook, type Os } from './helpers'
 
 const HOME = 'pages/tabbar/home'
 const SEARCH = 'pages/course/searchCourse'
 const DETAIL = 'pages/course/courseDetail'
 const BUY = 'pages/course/buyCourse'
-const SMS_CODE = process.env.KARVU_SMS_CODE ?? '123456'
 // Paid courses nobody has bought (the roads sign in fresh users, so runs do not meet).
 const BOUGHT = { name: '伦巴纽约步', id: 1019 }
 // Each system comments on its own course, so its count is its own.
 const CANCELLED: Record<Os, number> = { android: 1020, ios: 1022 }
 
-let page: Page | null = null
-
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(closeBrowser)
-
-async function post(path: string, form: Record<string, string>): Promise<Response> {
-  return fetch(`${serviceBase()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  })
-}
-
-/** A new learner signed in at the service, as the login page would leave storage. */
-async function freshLearner(): Promise<{ user: Record<string, unknown>; token: string }> {
-  const phone = '+86137' + String(Date.now() % 1e8).padStart(8, '0')
-  expect((await (await post('/common-management/sms-code', { areaPhone: phone, templateId: 'SMS_KARVU_LOGIN' })).json()).resultCode).toBe(200)
-  const reply = await post('/user/login', { phone, code: SMS_CODE })
-  const env = (await reply.json()) as { resultCode: number; data: Record<string, unknown> }
-  expect(env.resultCode).toBe(200)
-  const token = reply.headers.get('authorization') ?? ''
-  expect(token).not.toBe('')
-  return { user: env.data, token }
-}
+const { openApp } = roadLifecycle()
 
 async function startSignedIn(os: Os): Promise<Page> {
-  const { user, token } = await freshLearner()
-  page = await openApp({ os, storage: { user, karvuTokenId: token, isConsentClause: true } })
-  const p = page
+  const { user, token } = await signIn(freshPhone('+86137'))
+  const p = await openApp({ os, storage: { user, karvuTokenId: token, isConsentClause: true } })
   await waitForHook(p)
-  await untilRoute(p, HOME, 20_000)
+  await untilTopRoute(p, HOME, 20_000)
   return p
-}
-
-async function untilRoute(p: Page, route: string, timeoutMs = 10_000): Promise<void> {
-  await until(async () => (await topRoute(p)) === route, { timeoutMs, what: `${route} (stack ${JSON.stringify(await routeStack(p))})` })
 }
 
 async function navigate(p: Page, url: string, route: string): Promise<void> {
   await p.evaluate((u) => (window as any).__karvu.platform.router.navigateTo(u), url)
-  await untilRoute(p, route)
+  await untilTopRoute(p, route)
 }
 
 /** The element of the top page with this route. */
@@ -86,7 +50,7 @@ async function untilVideoPlays(p: Page): Promise<void> {
 async function payAtSheet(p: Page, os: Os, action: 'pay' | 'cancel'): Promise<void> {
   await pageOf(p, DETAIL).locator('[data-test="paywall-buy"]').click()
   if (os === 'android') {
-    await untilRoute(p, BUY)
+    await untilTopRoute(p, BUY)
     await pageOf(p, BUY).locator('.k-btn', { hasText: '立即支付' }).click()
   }
   const sheet = p.locator(`.karvu-pay-sheet[data-provider="${os === 'ios' ? 'appleiap' : 'alipay'}"]`)
@@ -102,7 +66,7 @@ describe.each(['android', 'ios'] as const)('the course road (%s)', (os) => {
     await search(p, BOUGHT.name)
     const card = pageOf(p, SEARCH).locator('[data-test="course-card"]', { hasText: BOUGHT.name }).first()
     await card.click()
-    await untilRoute(p, DETAIL)
+    await untilTopRoute(p, DETAIL)
     const detail = pageOf(p, DETAIL)
     await detail.locator('[data-test="paywall"]').waitFor({ state: 'visible' })
     expect(await detail.locator('[data-test="paywall-buy"]').innerText()).toBe(os === 'ios' ? '立即购买 99' : '立即购买 ¥99')
@@ -113,7 +77,7 @@ describe.each(['android', 'ios'] as const)('the course road (%s)', (os) => {
       const done = pageOf(p, BUY).locator('.checkout-success')
       await done.waitFor({ state: 'visible' })
       await done.locator('.k-btn', { hasText: '关闭' }).click()
-      await untilRoute(p, DETAIL)
+      await untilTopRoute(p, DETAIL)
     }
     await untilVideoPlays(p)
     await detail.locator('[data-test="paywall"]').waitFor({ state: 'detached' })
@@ -122,7 +86,7 @@ describe.each(['android', 'ios'] as const)('the course road (%s)', (os) => {
     expect(await readStorage(p, 'searchCourseHistory')).toEqual([BOUGHT.name])
     await p.reload({ waitUntil: 'load' })
     await waitForHook(p)
-    await untilRoute(p, HOME, 20_000)
+    await untilTopRoute(p, HOME, 20_000)
     await navigate(p, '/' + SEARCH, SEARCH)
     const chips = pageOf(p, SEARCH).locator('[data-test="search-history-chip"]')
     await chips.first().waitFor({ state: 'visible' })
@@ -140,7 +104,7 @@ describe.each(['android', 'ios'] as const)('the course road (%s)', (os) => {
       // The order page stays without its success popup; back on the course page nothing changed.
       expect(await pageOf(p, BUY).locator('.checkout-success').isVisible()).toBe(false)
       await p.evaluate(() => (window as any).__karvu.platform.router.navigateBack())
-      await untilRoute(p, DETAIL)
+      await untilTopRoute(p, DETAIL)
     }
     await detail.locator('[data-test="paywall"]').waitFor({ state: 'visible' })
     expect(await detail.locator('video').count()).toBe(0)

@@ -1,48 +1,20 @@
 // The all-courses road: a signed-in user opens the all-courses tab, sees the first sub-category's
 // courses, scrolls down the list and its second page loads.
-import type { Page } from 'playwright-core'
-import { afterAll, afterEach, expect, it } from 'vitest'
-import { closeApp, closeBrowser, openApp, pageErrors, routeStack, serviceBase, topRoute, until, waitForHook } from './helpers'
+import { expect, it } from 'vitest'
+import { roadLifecycle, signIn, until, untilTopRoute, waitForHook } from './helpers'
 
 const PHONE = '+8613800138000'
 const CATEGORY_PATH = '/media-management/media/category'
 const LIST = '.van-swipe-item:first-child .paged-list-scroll'
 const CARDS = '.van-swipe-item:first-child [data-test=course-card]'
 
-let page: Page | null = null
-
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(closeBrowser)
-
-/** Signs the demo user in through the service, as the login pages do: the user record and its token. */
-async function signIn(): Promise<{ user: unknown; token: string }> {
-  const form = (data: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(data).toString(),
-  })
-  const sent = await fetch(`${serviceBase()}/common-management/sms-code`, form({ areaPhone: PHONE, templateId: 'login' }))
-  expect((await sent.json()).resultCode).toBe(200)
-  const login = await fetch(`${serviceBase()}/user/login`, form({ phone: PHONE, code: process.env.KARVU_SMS_CODE || '123456' }))
-  const env = (await login.json()) as { resultCode: number; data: unknown }
-  expect(env.resultCode).toBe(200)
-  const token = login.headers.get('authorization')
-  expect(token).toBeTruthy()
-  return { user: env.data, token: token! }
-}
+const { openApp } = roadLifecycle()
 
 it('the all-courses tab shows a category\'s courses and loads the second page on scrolling', async () => {
-  const { user, token } = await signIn()
-  const p = (page = await openApp({ os: 'android', storage: { user, karvuTokenId: token } }))
+  const { user, token } = await signIn(PHONE)
+  const p = await openApp({ os: 'android', storage: { user, karvuTokenId: token } })
   await waitForHook(p)
-  await until(async () => (await topRoute(p)) === 'pages/tabbar/home', { timeoutMs: 20_000, what: `the home tab (stack ${JSON.stringify(await routeStack(p))})` })
+  await untilTopRoute(p, 'pages/tabbar/home', 20_000, 'the home tab')
 
   const pagesAsked: string[] = []
   p.on('request', (r) => {
@@ -54,7 +26,7 @@ it('the all-courses tab shows a category\'s courses and loads the second page on
   const tab = p.locator('.k-tabbar__item[data-route="pages/tabbar/allCourses"]')
   await tab.waitFor({ state: 'visible', timeout: 10_000 })
   await tab.click()
-  await until(async () => (await topRoute(p)) === 'pages/tabbar/allCourses', { what: 'the all-courses tab' })
+  await untilTopRoute(p, 'pages/tabbar/allCourses', 10_000, 'the all-courses tab')
 
   await p.locator('[data-test=chip]').first().waitFor()
   expect(await p.locator('[data-test=chip]').allInnerTexts()).toEqual(['恰恰', '伦巴', '桑巴', '牛仔', '斗牛', '华尔兹', '探戈'])

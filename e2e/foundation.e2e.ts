@@ -1,10 +1,10 @@
 // The foundation road: the app starts in a real browser against the development service, stores its
 // start-up keys, shows a pushed message as a banner whose tap opens its page, and plays a song.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
-  busEvents, closeApp, closeBrowser, openApp, pageErrors, pushClientId, readStorage, readStorageAll, recordBus,
-  removeStorage, routeStack, sendPushWhenConnected, serviceBase, topRoute, until, waitForHook, writeStorage, type Os,
+  busEvents, pushClientId, readStorage, readStorageAll, recordBus, removeStorage, roadLifecycle, routeStack,
+  sendPushWhenConnected, serviceBase, until, untilTopRoute, waitForHook, writeStorage, type Os,
 } from './helpers'
 
 const USER = { id: 1, phone: '+8613800138000' }
@@ -12,32 +12,16 @@ const GUIDE = 'pages/guide/guide-page'
 const HOME = 'pages/tabbar/home'
 const BANNER = '.karvu-push-banner'
 
-let page: Page | null = null
-
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(closeBrowser)
+const { openApp } = roadLifecycle()
 
 async function start(os: Os, storage?: Record<string, unknown>): Promise<Page> {
-  page = await openApp({ os, storage })
+  const page = await openApp({ os, storage })
   await waitForHook(page)
   return page
 }
 
 /** The guide road ends on the home tab for a stored user with a phone (after its 3-second countdown). */
-async function untilHome(p: Page): Promise<void> {
-  try {
-    await until(async () => (await topRoute(p)) === HOME, { timeoutMs: 20_000 })
-  } catch {
-    throw new Error(`the guide page did not open the home tab (stack ${JSON.stringify(await routeStack(p))})`)
-  }
-}
+const untilHome = (p: Page): Promise<void> => untilTopRoute(p, HOME, 20_000, 'the guide page to open the home tab')
 
 /** Sends a message (its text the payload's `messageContent`) to the app's push client; resolves with its banner. */
 async function pushAndSeeBanner(p: Page, payload: { messageContent: string }, aps: Record<string, unknown> | null = null) {
@@ -93,7 +77,7 @@ describe('push messages', () => {
     await banner.click()
     const body = new URLSearchParams((await receipt).postData() ?? '')
     expect([body.get('id'), body.get('type')]).toEqual(['77', '10001'])
-    await until(async () => (await topRoute(p)) === 'pages/index/index', { what: 'the pushed page on top' })
+    await untilTopRoute(p, 'pages/index/index', 10_000, 'the pushed page on top')
     expect((await routeStack(p)).at(-1)?.query).toEqual({ from: 'push' })
   })
 
@@ -115,7 +99,7 @@ describe('push messages', () => {
     await removeStorage(p, 'uniPush_message')
     const noData = { ...payload, messageContent: '第二条消息', data: undefined, messageId: undefined }
     await (await pushAndSeeBanner(p, noData)).click()
-    await until(async () => (await topRoute(p)) === 'pages/index/index', { what: 'the pushed page on top' })
+    await untilTopRoute(p, 'pages/index/index', 10_000, 'the pushed page on top')
     expect(await readStorage(p, 'uniPush_message')).toBeUndefined()
 
     // Signed out: a received message is not shown.

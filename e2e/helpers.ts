@@ -1,7 +1,7 @@
 // What a road uses: the browser, the app opened in a phone viewport, the service's dev controls,
 // and reading the app's storage and debug hook.
 import type { Browser, Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import { launchChromium, phoneContextOptions, type Os } from './chromium'
 
 export { PHONE_VIEWPORT, type Os } from './chromium'
@@ -67,6 +67,24 @@ export const pageErrors = (page: Page): string[] => pageErrorLog.get(page) ?? []
 /** Closes the page's browser context (its storage goes with it). */
 export const closeApp = (page: Page): Promise<void> => page.context().close()
 
+/**
+ * A road file's page lifecycle; call it once at the top of the file. Its `openApp` opens the app as `openApp` does
+ * and keeps the page: after each test that page is closed and its uncaught errors fail the test; after the file
+ * the browser closes.
+ */
+export function roadLifecycle(): { openApp: (opts: OpenAppOptions) => Promise<Page> } {
+  let page: Page | null = null
+  afterEach(async () => {
+    if (!page) return
+    const errors = pageErrors(page)
+    await closeApp(page)
+    page = null
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  })
+  afterAll(closeBrowser)
+  return { openApp: async (opts) => (page = await openApp(opts)) }
+}
+
 // ---------- storage ----------
 
 /** A stored key as the app sees it: its JSON value, the raw text when it is not JSON, undefined when absent. */
@@ -131,6 +149,15 @@ export function routeStack(page: Page): Promise<{ route: string; query: Record<s
 export async function topRoute(page: Page): Promise<string | undefined> {
   const stack = await routeStack(page)
   return stack[stack.length - 1]?.route
+}
+
+/** Waits until `route` is the top page; a failure names `what` (the route by default) and the stack it ended with. */
+export async function untilTopRoute(page: Page, route: string, timeoutMs = 10_000, what = route): Promise<void> {
+  try {
+    await until(async () => (await topRoute(page)) === route, { timeoutMs, what })
+  } catch (e) {
+    throw new Error(`${(e as Error).message}; the stack: ${JSON.stringify(await routeStack(page).catch(() => 'unreadable'))}`)
+  }
 }
 
 /**
@@ -235,6 +262,44 @@ export async function pushClientId(page: Page, timeoutMs = 10_000): Promise<stri
   )
   return (await handle.jsonValue()) as string
 }
+
+// ---------- signing in at the service ----------
+
+/** The code the development service sends every phone (its setting `smsCode`). */
+export const SMS_CODE = process.env.KARVU_SMS_CODE || '123456'
+
+export interface SignedIn {
+  user: Record<string, unknown>
+  token: string
+}
+
+function postForm(path: string, data: Record<string, string>): Promise<Response> {
+  return fetch(serviceBase() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(data).toString(),
+  })
+}
+
+/**
+ * Signs the phone's learner in through the service's SMS login, as the login pages do (a phone nobody has used
+ * makes a new learner): the user record and its token, to plant as the app's `user` and `karvuTokenId`.
+ */
+export async function signIn(phone: string): Promise<SignedIn> {
+  const sent = (await (await postForm('/common-management/sms-code', { areaPhone: phone, templateId: 'SMS_KARVU_LOGIN' })).json()) as { resultCode: number; message?: string }
+  expect(sent.resultCode, sent.message).toBe(200)
+  const reply = await postForm('/user/login', { phone, code: SMS_CODE })
+  const env = (await reply.json()) as { resultCode: number; message?: string; data: Record<string, unknown> }
+  expect(env.resultCode, env.message).toBe(200)
+  const token = reply.headers.get('authorization') ?? ''
+  expect(token, 'the login reply\'s Authorization header').not.toBe('')
+  return { user: env.data, token }
+}
+
+/** A phone number of this run's own: the prefix and the clock's last eight digits. */
+export const freshPhone = (prefix: string): string => prefix + String(Date.now() % 1e8).padStart(8, '0')
+
+// ---------- waiting ----------
 
 /** Polls `fn` until it returns a truthy value (which it then returns) or the time is up. */
 export async function until<T>(fn: () => Promise<T> | T, opts: { timeoutMs?: number; intervalMs?: number; what?: string } = {}): Promise<T> {

@@ -1,25 +1,15 @@
 // The payment road on Android: the course order page pays by the sandbox Alipay sheet, and the
 // development service holds the order as paid; a cancelled sheet leaves it unpaid and the page usable.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeApp, closeBrowser, openApp, pageErrors, readStorage, routeStack, serviceBase, topRoute, until, waitForHook } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { readStorage, roadLifecycle, serviceBase, topRoute, until, untilTopRoute, waitForHook } from './helpers'
 
 const LOGIN = 'pages/login/login'
 const BUY_COURSE = 'pages/course/buyCourse'
 const SHEET = '.karvu-pay-sheet'
 const BUY_BUTTON = '.checkout-bar .k-btn'
 
-let page: Page | null = null
-
-afterEach(async () => {
-  if (page) {
-    const errors = pageErrors(page)
-    await closeApp(page)
-    page = null
-    expect(errors, 'uncaught errors in the page').toEqual([])
-  }
-})
-afterAll(closeBrowser)
+const { openApp } = roadLifecycle()
 
 interface ServiceOrder {
   id: number
@@ -40,9 +30,8 @@ async function ordersOf(p: Page): Promise<ServiceOrder[]> {
 /** Starts the app on Android, waits for the sign-in page, then opens the course order page as the course page does. */
 async function openCheckout(course: { id: number; name: string; price: number }): Promise<Page> {
   const p = await openApp({ os: 'android' })
-  page = p
   await waitForHook(p)
-  await until(async () => (await topRoute(p)) === LOGIN, { timeoutMs: 20_000, what: `the login page (stack ${JSON.stringify(await routeStack(p))})` })
+  await untilTopRoute(p, LOGIN, 20_000, 'the login page')
   await until(() => readStorage(p, 'mobile_uuid'), { what: 'mobile_uuid' })
   const item = { ...course, coverUrl: `${serviceBase()}/file-management/download/course-cover-${course.id}` }
   await p.evaluate(async (record) => {
@@ -53,7 +42,7 @@ async function openCheckout(course: { id: number; name: string; price: number })
     })
     await k.platform.router.navigateTo('/pages/course/buyCourse?item=' + text)
   }, item)
-  await until(async () => (await topRoute(p)) === BUY_COURSE, { what: 'the course order page' })
+  await untilTopRoute(p, BUY_COURSE, 10_000, 'the course order page')
   await p.locator(BUY_BUTTON).waitFor()
   return p
 }
@@ -78,7 +67,7 @@ describe('course order by sandbox Alipay (android)', () => {
     expect(await ordersOf(p)).toEqual([expect.objectContaining({ id: created.id, status: 1, payChannel: 'alipay' })])
 
     await p.locator('.checkout-success .k-btn').click()
-    await until(async () => (await topRoute(p)) === LOGIN, { what: 'back on the page that opened the checkout' })
+    await untilTopRoute(p, LOGIN, 10_000, 'back on the page that opened the checkout')
   })
 
   it('a cancelled sheet leaves the order unpaid and the page usable', async () => {

@@ -3,10 +3,10 @@
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from './make-static'
+import { encodeRgbaPng } from '../service/media/png'
+import { polygon, rect, roundRect, union } from './make-static'
 
 type Rgb = [number, number, number]
-type Shape = (x: number, y: number) => boolean
 
 const W = 274
 const H = 320
@@ -14,27 +14,6 @@ const NIGHT: Rgb = [12, 9, 49]
 const ACCENT: Rgb = [255, 40, 105]
 const WHITE: Rgb = [255, 255, 255]
 
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
-  return (x, y) => {
-    if (!rect(x0, y0, x1, y1)(x, y)) return false
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-  }
-}
-function polygon(...pts: [number, number][]): Shape {
-  return (x, y) => {
-    let inside = false
-    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i]
-      const [xj, yj] = pts[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
-}
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y))
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => v + (b[i] - v) * Math.min(1, Math.max(0, t))) as Rgb
 
 /** Pixel coordinates; the mark is a 234 px square at the top, the bar under it. */
@@ -79,7 +58,7 @@ export function aboutLogo(): Buffer {
       px[i + 3] = Math.round((hits / (N * N)) * 255)
     }
   }
-  return encodePng(W, H, px)
+  return encodeRgbaPng(W, H, px)
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]

@@ -5,58 +5,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodeRgbaPng } from '../service/media/png'
 
 type Rgba = [number, number, number, number]
 /** A shape in unit coordinates: x and y from 0 to 1 across the picture. */
-type Shape = (x: number, y: number) => boolean
+export type Shape = (x: number, y: number) => boolean
 type Paint = Rgba | ((x: number, y: number) => Rgba)
-
-// ---------- PNG ----------
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** RGBA pixels, row by row, as a PNG file (8 bits per channel, no filtering). */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // colour type RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
-}
 
 // ---------- drawing ----------
 class Canvas {
@@ -100,14 +54,14 @@ class Canvas {
       bytes[i + 2] = Math.round(this.px[i + 2])
       bytes[i + 3] = Math.round(this.px[i + 3] * 255)
     }
-    return encodePng(this.width, this.height, bytes)
+    return encodeRgbaPng(this.width, this.height, bytes)
   }
 }
 
 const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
+export const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+export function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
   return (x, y) => {
     if (!rect(x0, y0, x1, y1)(x, y)) return false
     const cx = Math.min(Math.max(x, x0 + r), x1 - r)
@@ -115,7 +69,7 @@ function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): S
     return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
   }
 }
-function polygon(...pts: [number, number][]): Shape {
+export function polygon(...pts: [number, number][]): Shape {
   return (x, y) => {
     let inside = false
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
@@ -126,7 +80,7 @@ function polygon(...pts: [number, number][]): Shape {
     return inside
   }
 }
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some(s => s(x, y))
+export const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some(s => s(x, y))
 const minus = (a: Shape, ...holes: Shape[]): Shape => (x, y) => a(x, y) && !holes.some(h => h(x, y))
 const both = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
 

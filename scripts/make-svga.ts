@@ -6,33 +6,7 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
-
-// ---------- protobuf writer (just the wire types the movie format uses) ----------
-
-class Pb {
-  private bytes: number[] = []
-  private varint(n: number) {
-    let v = n >>> 0
-    while (v > 0x7f) { this.bytes.push((v & 0x7f) | 0x80); v >>>= 7 }
-    this.bytes.push(v)
-  }
-  private key(field: number, wire: number) { this.varint((field << 3) | wire) }
-  float(field: number, v: number) {
-    this.key(field, 5)
-    const b = Buffer.alloc(4)
-    b.writeFloatLE(v)
-    this.bytes.push(...b)
-    return this
-  }
-  int(field: number, v: number) { this.key(field, 0); this.varint(v); return this }
-  bytesField(field: number, data: Uint8Array | number[]) {
-    this.key(field, 2); this.varint(data.length); this.bytes.push(...data)
-    return this
-  }
-  string(field: number, s: string) { return this.bytesField(field, Buffer.from(s, 'utf8')) }
-  message(field: number, m: Pb) { return this.bytesField(field, m.out()) }
-  out() { return Uint8Array.from(this.bytes) }
-}
+import { Pb } from '../service/media/protobuf'
 
 export interface Rgba { r: number; g: number; b: number; a: number }
 export interface Dot { x: number; y: number; r: number }

@@ -25,18 +25,20 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out
 }
 
-/** Encode 8-bit RGB pixels (row after row, 3 bytes a pixel) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the picture size')
-  const stride = width * 3
-  // Each row is prefixed with filter type 1 (difference to the left pixel): gradients compress far better.
+/**
+ * 8-bit pixels (row after row, `channels` bytes a pixel) as a PNG file. Filter 1 stores each byte as its
+ * difference to the left pixel's; filter 0 stores the rows as they are.
+ */
+function encode(width: number, height: number, pixels: Uint8Array, channels: 3 | 4, filter: 0 | 1): Buffer {
+  if (pixels.length !== width * height * channels) throw new Error('pixel buffer does not match the picture size')
+  const stride = width * channels
   const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1)
-    raw[o] = 1
+    raw[o] = filter
     for (let x = 0; x < stride; x++) {
-      const v = rgb[y * stride + x]
-      const left = x >= 3 ? rgb[y * stride + x - 3] : 0
+      const v = pixels[y * stride + x]
+      const left = filter === 1 && x >= channels ? pixels[y * stride + x - channels] : 0
       raw[o + 1 + x] = (v - left) & 0xff
     }
   }
@@ -44,11 +46,23 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 2 // colour type RGB
+  header[9] = channels === 4 ? 6 : 2 // colour type RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ])
+}
+
+/** Encode 8-bit RGB pixels (row after row, 3 bytes a pixel) as a PNG file. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  // Filtered by the left pixel: gradients compress far better.
+  return encode(width, height, rgb, 3, 1)
+}
+
+/** Encode 8-bit RGBA pixels (row after row, 4 bytes a pixel) as a PNG file, its rows unfiltered. */
+export function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
+  // Unfiltered, so that the packaged pictures drawn with it keep the bytes they were committed with.
+  return encode(width, height, rgba, 4, 0)
 }

@@ -4,43 +4,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodeRgbaPng } from '../media/png'
 
 type Rgba = [number, number, number, number]
 /** Coverage of a pixel's sample point (unit coordinates), 0..1. */
 type Shape = (x: number, y: number) => number
-
-const CRC = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  let c = 0xffffffff
-  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  const out = Buffer.alloc(body.length + 8)
-  out.writeUInt32BE(data.length, 0)
-  body.copy(out, 4)
-  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, body.length + 4)
-  return out
-}
-
-function rgbaPng(width: number, height: number, px: Uint8Array): Buffer {
-  const head = Buffer.alloc(13)
-  head.writeUInt32BE(width, 0)
-  head.writeUInt32BE(height, 4)
-  head[8] = 8
-  head[9] = 6
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) Buffer.from(px.buffer, px.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0))])
-}
 
 class Canvas {
   private readonly px: Float64Array
@@ -76,7 +44,7 @@ class Canvas {
       for (let k = 0; k < 3; k++) bytes[i + k] = Math.round(this.px[i + k])
       bytes[i + 3] = Math.round(this.px[i + 3] * 255)
     }
-    return rgbaPng(this.width, this.height, bytes)
+    return encodeRgbaPng(this.width, this.height, bytes)
   }
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Os, type PaymentKind, type RouterKind } from '@/platform'
 import { createMemoryPayment, type PaymentControls } from '@/platform/memory/payment'
 import { flush, installMemory, type MemoryInstall } from '@/test/memory'
-import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
+import { signInDemoUser } from '@/test/pageTest'
+import { DEMO_USER_ID } from '../../../service/core/state'
 import { defineOrderType, defineStoreProduct, orderBookOf } from '../../../service/routes/orders'
 import { errorMsg, goApplyPay, pay, readPendingReceipts, type ApplePayRequest, type PendingReceipt } from './paymentUtils'
 import { getJsonHandle } from './requestUtils'
@@ -34,8 +35,7 @@ function setup(opts: SetupOptions = {}) {
 }
 
 function signIn(): void {
-  m.platform.storage.set('karvuTokenId', m.service.issueToken(DEMO_USER_ID))
-  m.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE })
+  signInDemoUser(m)
 }
 
 const toasts = () => m.controls.ui.toasts.map((t) => t.title)

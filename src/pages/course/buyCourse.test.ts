@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPayment, type PaymentControls } from '@/platform/memory/payment'
+import type { PaymentControls } from '@/platform/memory/payment'
 import { encodeItem } from '@/platform/router'
 import { bootApp, type BootedApp } from '@/test/app'
 import { orderBookOf } from '../../../service/routes/orders'
@@ -14,14 +13,9 @@ let pay: PaymentControls
 let paidEvents: unknown[]
 
 async function open(item: Record<string, unknown> = COURSE): Promise<void> {
-  app = await bootApp({
-    uuid: UUID,
-    beforeMount: (m) => {
-      const made = createMemoryPayment({ os: 'android', fetch: (req) => m.service.fetch(req) })
-      pay = made.controls
-      installPlatform({ payment: made.payment })
-    },
-  })
+  // The memory platform's payment settles at the in-process service.
+  app = await bootApp({ uuid: UUID })
+  pay = app.controls.payment
   paidEvents = []
   app.platform.bus.on('coursePaySuccessCallback', (p) => paidEvents.push(p))
   await app.platform.router.reLaunch('/pages/index/index')

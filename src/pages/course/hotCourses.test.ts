@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { openSignedIn, pagesAsked } from './testing'
+import { closeAfterEach, openSignedIn, pagesAsked } from './testing'
 
 const PATH = '/media-management/medias'
 
 let app: BootedApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.restoreAllMocks()
-})
+closeAfterEach()
 
 const names = () => app!.top().dom.findAll('[data-test=course-card] .course-card-name').map((n) => n.text())
 

@@ -1,14 +1,10 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
 import { GLOBAL } from '@/common/util/GLOBAL'
-import { openSignedIn } from './testing'
+import { closeAfterEach, openSignedIn } from './testing'
 
 let app: BootedApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.restoreAllMocks()
-})
+closeAfterEach()
 
 it('shows the poster of the host\'s web folder without a request; a failed poster shows the default picture', async () => {
   app = await openSignedIn('pages/course/offlineCourses')

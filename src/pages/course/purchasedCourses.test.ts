@@ -1,13 +1,9 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { openSignedIn } from './testing'
+import { closeAfterEach, openSignedIn } from './testing'
 
 let app: BootedApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.restoreAllMocks()
-})
+closeAfterEach()
 
 it('shows the signed-in user\'s bought courses, the latest first, an odd last one alone in its row', async () => {
   app = await openSignedIn('pages/course/purchasedCourses')

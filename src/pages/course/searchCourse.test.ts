@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { openSignedIn } from './testing'
+import { closeAfterEach, openSignedIn } from './testing'
 
 const ROUTE = 'pages/course/searchCourse'
 const KEY = 'searchCourseHistory'
 const PATH = '/media-management/medias'
 
 let app: BootedApp | undefined
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.restoreAllMocks()
-})
+closeAfterEach()
 
 async function open(history?: unknown): Promise<BootedApp> {
   app = await openSignedIn(ROUTE, {})

@@ -1,13 +1,24 @@
 // Page tests of the course lists: the app on the memory platform, signed in as the demo user,
 // with the development service in process (or a stand-in reply for chosen paths).
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { bootApp, type BootedApp } from '@/test/app'
+import { signInDemoUser } from '@/test/pageTest'
 import type { ServiceApp } from '../../../service/app'
-import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 
 export interface OpenOptions {
   /** Answer a request in place of the service; return undefined to let the service answer. */
   answer?: (req: Request, service: ServiceApp) => Promise<Response | undefined> | Response | undefined
+}
+
+let opened: BootedApp | undefined
+
+/** Call once at the top of a test file: after each test the app `openSignedIn` opened unmounts, and mocks are restored. */
+export function closeAfterEach(): void {
+  afterEach(() => {
+    opened?.unmount()
+    opened = undefined
+    vi.restoreAllMocks()
+  })
 }
 
 export async function openSignedIn(route: string, opts: OpenOptions = {}): Promise<BootedApp> {
@@ -18,8 +29,8 @@ export async function openSignedIn(route: string, opts: OpenOptions = {}): Promi
     fetch: async (req) => (await opts.answer?.(req, service!)) ?? service!.fetch(req),
     beforeMount: (m) => { service = m.service },
   })
-  app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE })
-  app.platform.storage.set('karvuTokenId', app.service.issueToken(DEMO_USER_ID))
+  opened = app
+  signInDemoUser(app)
   app.controls.http.clear()
   await app.platform.router.navigateTo('/' + route)
   await app.settle()

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootOptions, type BootedApp } from '@/test/app'
+import { describe, expect, it, vi } from 'vitest'
+import type { BootOptions, BootedApp } from '@/test/app'
+import { pageTest } from '@/test/pageTest'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { createServiceApp } from '../../../service/app'
 import { DEMO_PHONE } from '../../../service/core/state'
@@ -12,16 +13,10 @@ const SIGNED_IN = { id: 10001, phone: DEMO_PHONE, name: '舞者小K' }
 
 let app: BootedApp
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+const { boot, wait } = pageTest()
 
 async function start(opts: BootOptions = {}): Promise<BootedApp> {
-  app = await bootApp(opts)
+  app = await boot(opts)
   expect(app.pages()).toEqual([GUIDE])
   return app
 }
@@ -41,11 +36,6 @@ function badge(): string | null {
 
 async function pictureLoads(): Promise<void> {
   await picture().trigger('load')
-  await app.settle()
-}
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
   await app.settle()
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createMemoryPayment, type PaymentControls } from '@/platform/memory/payment'
+import type { PaymentControls } from '@/platform/memory/payment'
 import { encodeItem } from '@/platform/router'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { bootApp, type BootedApp } from '@/test/app'
@@ -24,14 +23,9 @@ afterEach(() => {
 
 describe('live order page', () => {
   it('buys the live class as its course, shows its cover from the service and tells the live page', async () => {
-    app = await bootApp({
-      uuid: UUID,
-      beforeMount: (m) => {
-        const made = createMemoryPayment({ os: 'android', fetch: (req) => m.service.fetch(req) })
-        pay = made.controls
-        installPlatform({ payment: made.payment })
-      },
-    })
+    // The memory platform's payment settles at the in-process service.
+    app = await bootApp({ uuid: UUID })
+    pay = app.controls.payment
     const heard: Record<string, unknown[]> = { paySuccessCallback: [], coursePaySuccessCallback: [] }
     for (const name of Object.keys(heard)) app.platform.bus.on(name, (p) => heard[name].push(p))
     await app.platform.router.reLaunch('/pages/lives/buyLive?item=' + encodeItem(LIVE))

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootOptions, type BootedApp } from '@/test/app'
+import { describe, expect, it, vi } from 'vitest'
+import type { BootOptions, BootedApp } from '@/test/app'
+import { pageTest } from '@/test/pageTest'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { DEMO_GUEST_UUID, DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 
@@ -9,21 +10,10 @@ const DEMO_SHOWN = '138 0013 8000'
 
 let app: BootedApp
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const { boot, wait } = pageTest()
 
 async function openLogin(query = '', opts: BootOptions = {}): Promise<void> {
-  app = await bootApp(opts)
+  app = await boot(opts)
   await app.platform.router.reLaunch('/pages/login/login' + query)
   await app.settle()
   expect(app.pages()).toEqual([LOGIN])
@@ -84,7 +74,7 @@ describe('login page', () => {
   })
 
   it('removes firstInApp and focuses the phone field 750 ms after it loads', async () => {
-    app = await bootApp()
+    app = await boot()
     expect(app.platform.storage.get('firstInApp')).toBe(true)
     await app.platform.router.reLaunch('/pages/login/login')
     await app.settle()

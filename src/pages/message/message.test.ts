@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootedApp } from '@/test/app'
+import { describe, expect, it, vi } from 'vitest'
+import type { BootedApp } from '@/test/app'
+import { pageTest, signInDemoUser } from '@/test/pageTest'
 import type { MemoryInstall } from '@/test/memory'
-import { DEMO_PHONE, DEMO_USER_ID, MESSAGE_TYPE } from '../../../service/core/state'
+import { DEMO_USER_ID, MESSAGE_TYPE } from '../../../service/core/state'
 import { afterRead, afterReadAll, readCounts } from './messageCounts'
 
 // The loading animation is a native view: it never loads in the test DOM.
@@ -12,27 +13,11 @@ const LIVE = 'pages/lives/liveDetail'
 
 let app: BootedApp
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
-
-function signIn(memory: MemoryInstall): void {
-  memory.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE })
-  memory.platform.storage.set('karvuTokenId', memory.service.issueToken(DEMO_USER_ID))
-}
+const { boot, wait } = pageTest()
 
 /** Opens the message centre for the signed-in demo user and lets its first list load. */
 async function openMessages(query = '', beforeMount?: (m: MemoryInstall) => void): Promise<void> {
-  app = await bootApp({ beforeMount: (m) => { signIn(m); beforeMount?.(m) } })
+  app = await boot({ beforeMount: (m) => { signInDemoUser(m); beforeMount?.(m) } })
   await app.platform.router.reLaunch('/pages/message/message' + query)
   await app.settle()
   await wait(300 + 200)
@@ -91,7 +76,7 @@ describe('message centre', () => {
   })
 
   it('a list answer that comes after a tab switch fills the tab that asked for it', async () => {
-    app = await bootApp({ beforeMount: signIn })
+    app = await boot({ beforeMount: signInDemoUser })
     app.service.setFault('/message-management/messages/type', { kind: 'latency', ms: 2000, times: 1 })
     await app.platform.router.reLaunch('/pages/message/message')
     await app.settle()

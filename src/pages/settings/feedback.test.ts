@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootedApp } from '@/test/app'
-import type { MemoryInstall } from '@/test/memory'
-import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
+import { describe, expect, it, vi } from 'vitest'
+import type { BootedApp } from '@/test/app'
+import { pageTest, signInDemoUser } from '@/test/pageTest'
 
 const SETTINGS = 'pages/settings/sysSettings'
 const FEEDBACK = 'pages/settings/feedback'
 
 let app: BootedApp
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
-
-function signIn(memory: MemoryInstall): void {
-  memory.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE })
-  memory.platform.storage.set('karvuTokenId', memory.service.issueToken(DEMO_USER_ID))
-}
+const { boot } = pageTest()
 
 /** Feedback opened over the settings page, so that its way back can be seen. */
 async function openFeedback(): Promise<void> {
-  app = await bootApp({ beforeMount: signIn })
+  app = await boot({ beforeMount: signInDemoUser })
   await app.platform.router.reLaunch('/pages/settings/sysSettings')
   await app.platform.router.navigateTo('/pages/settings/feedback')
   await app.settle()

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootedApp } from '@/test/app'
+import { describe, expect, it, vi } from 'vitest'
+import type { BootedApp } from '@/test/app'
+import { pageTest, signInDemoUser } from '@/test/pageTest'
 import type { MemoryInstall } from '@/test/memory'
 import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 import { formatCacheSize } from './settingsCache'
@@ -12,28 +13,15 @@ const SETTINGS_KEYS = { playType: 2, music_speed_value: '1.5', beisuSliderValue:
 
 let app: BootedApp
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const { boot, wait } = pageTest()
 
 let token = ''
 function signIn(memory: MemoryInstall): void {
-  token = memory.service.issueToken(DEMO_USER_ID)
-  memory.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE })
-  memory.platform.storage.set('karvuTokenId', token)
+  token = signInDemoUser(memory)
 }
 
 async function openSettings(beforeMount: (m: MemoryInstall) => void = signIn): Promise<void> {
-  app = await bootApp({ beforeMount })
+  app = await boot({ beforeMount })
   await app.platform.router.reLaunch('/pages/settings/sysSettings')
   await app.settle()
 }

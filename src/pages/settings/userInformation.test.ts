@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootedApp } from '@/test/app'
+import { describe, expect, it, vi } from 'vitest'
+import type { BootedApp } from '@/test/app'
+import { pageTest } from '@/test/pageTest'
 import { userView } from '../../../service/core/users'
 import { DEMO_USER_ID, type UserRecord } from '../../../service/core/state'
 import { STALE_VERSION } from '../../../service/routes/profile'
@@ -9,17 +10,11 @@ const PROFILE = 'pages/settings/userInformation'
 
 let app: BootedApp
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 4, 20, 10, 0, 0) })
-})
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
+const { boot } = pageTest({ now: new Date(2026, 4, 20, 10, 0, 0) })
 
 /** Signed in as the demo user, whose record has `changes`, on the profile page above the "我的" tab. */
 async function openProfile(changes: Partial<UserRecord> = {}): Promise<void> {
-  app = await bootApp({
+  app = await boot({
     beforeMount: ({ service, platform }) => {
       const user = Object.assign(service.state.users.find((u) => u.id === DEMO_USER_ID)!, changes)
       platform.storage.set('karvuTokenId', service.issueToken(DEMO_USER_ID))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type BootedApp } from '@/test/app'
+import { signInDemoUser } from '@/test/pageTest'
 import { decodeItem } from '@/platform/router'
-import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 
 const PAGE = 'pages/tabbar/allCourses'
 
@@ -16,8 +16,7 @@ async function openTab(): Promise<BootedApp> {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   const app = await bootApp({ os: 'android' })
   booted = app
-  app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE })
-  app.platform.storage.set('karvuTokenId', app.service.issueToken(DEMO_USER_ID))
+  signInDemoUser(app)
   app.controls.http.clear()
   await app.platform.router.reLaunch('/' + PAGE)
   await app.settle()

@@ -3,6 +3,7 @@ import {
   channelsFor, fetchProducts, paymentFailure, purchaseReceipt, readSandboxOrder, settleTrade, storeProductId, storeResult,
   type PaymentOutcome, type SandboxFetch,
 } from '../shared/sandboxPayment'
+import { scriptedAnswers } from '../shared/scriptedAnswers'
 
 export type { PaymentOutcome } from '../shared/sandboxPayment'
 
@@ -44,11 +45,9 @@ export function createMemoryPayment(opts: MemoryPaymentOptions = {}): { payment:
   const os: Os = opts.os ?? 'android'
   const serviceUrl = opts.serviceUrl ?? DEFAULT_SERVICE_URL
   const requests: PaymentRequestLog[] = []
-  const queue: PaymentOutcome[] = []
+  const answers = scriptedAnswers<PaymentOutcome>('success', 'payment')
   let channels: PaymentChannel[] | Error | null = null
   let products: AppleProduct[] | Error | null = null
-  let holdNext = false
-  let held: { answer: (outcome: PaymentOutcome) => Promise<void> } | null = null
 
   async function succeed(provider: PaymentProvider, orderInfo: unknown): Promise<unknown> {
     if (provider === 'appleiap') {
@@ -98,33 +97,16 @@ export function createMemoryPayment(opts: MemoryPaymentOptions = {}): { payment:
     },
     requestPayment({ provider, orderInfo }) {
       requests.push({ kind: 'payment', provider, orderInfo })
-      if (holdNext) {
-        holdNext = false
-        return new Promise((resolve, reject) => {
-          held = {
-            answer: (outcome) => run(provider, orderInfo, outcome).then(resolve, reject),
-          }
-        })
-      }
-      return run(provider, orderInfo, queue.shift() ?? 'success')
+      return answers.answerWith((outcome) => run(provider, orderInfo, outcome))
     },
   }
 
   const controls: PaymentControls = {
-    answer(...outcomes) {
-      queue.push(...outcomes)
-    },
-    hold() {
-      holdNext = true
-    },
-    async release(outcome = 'success') {
-      const waiting = held
-      if (!waiting) throw new Error('release: no payment is waiting')
-      held = null
-      await waiting.answer(outcome)
-    },
+    answer: answers.answer,
+    hold: answers.hold,
+    release: (outcome = 'success') => answers.release(outcome),
     get holding() {
-      return held !== null
+      return answers.holding
     },
     setChannels(answer) {
       channels = answer
@@ -135,9 +117,7 @@ export function createMemoryPayment(opts: MemoryPaymentOptions = {}): { payment:
     requests,
     clear() {
       requests.length = 0
-      queue.length = 0
-      holdNext = false
-      held = null
+      answers.clear()
     },
   }
   return { payment, controls }

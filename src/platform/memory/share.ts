@@ -1,4 +1,5 @@
 import type { ShareKind, ShareOptions } from '../types'
+import { scriptedAnswers } from '../shared/scriptedAnswers'
 import { shareFailure, type ShareOutcome } from '../web/share'
 
 export type { ShareOutcome } from '../web/share'
@@ -19,48 +20,28 @@ export interface ShareControls {
 /** Sharing in memory: nothing leaves the test; a test answers each share. */
 export function createMemoryShare(): { share: ShareKind; controls: ShareControls } {
   const shares: ShareOptions[] = []
-  const queue: ShareOutcome[] = []
-  let holdNext = false
-  let held: ((outcome: ShareOutcome) => void) | null = null
+  const answers = scriptedAnswers<ShareOutcome>('success', 'share')
 
   const settle = (outcome: ShareOutcome): Promise<void> => (outcome === 'success' ? Promise.resolve() : Promise.reject(shareFailure(outcome)))
 
   const share: ShareKind = {
     share(options) {
       shares.push({ ...options })
-      if (holdNext) {
-        holdNext = false
-        return new Promise<void>((resolve, reject) => {
-          held = (outcome) => settle(outcome).then(resolve, reject)
-        })
-      }
-      return settle(queue.shift() ?? 'success')
+      return answers.answerWith(settle)
     },
   }
 
   const controls: ShareControls = {
-    answer(...outcomes) {
-      queue.push(...outcomes)
-    },
-    hold() {
-      holdNext = true
-    },
-    async release(outcome = 'success') {
-      const waiting = held
-      if (!waiting) throw new Error('release: no share is waiting')
-      held = null
-      waiting(outcome)
-      await Promise.resolve()
-    },
+    answer: answers.answer,
+    hold: answers.hold,
+    release: (outcome = 'success') => answers.release(outcome),
     get holding() {
-      return held !== null
+      return answers.holding
     },
     shares,
     clear() {
       shares.length = 0
-      queue.length = 0
-      holdNext = false
-      held = null
+      answers.clear()
     },
   }
   return { share, controls }

@@ -7,7 +7,8 @@ import {
   channelName, channelsFor, fetchProducts, paymentFailure, purchaseReceipt, readSandboxOrder, settleTrade, storeProductId, storeResult,
   type SandboxFetch,
 } from '../shared/sandboxPayment'
-import { columnWidth, detectOs } from './device'
+import { detectOs } from './device'
+import { el, sheetButton, sheetFrame, type SheetButtonLook } from './sandboxSheet'
 
 export interface WebPaymentOptions {
   /** The service's base address (`GLOBAL.appUrl`). */
@@ -25,7 +26,7 @@ type Action = 'pay' | 'cancel' | 'fail' | 'uninstalled'
 interface SheetButton {
   action: Action
   label: string
-  look: 'primary' | 'plain' | 'link'
+  look: SheetButtonLook
 }
 
 interface SheetView {
@@ -45,27 +46,9 @@ interface Sheet {
 
 const ACCENT: Record<PaymentProvider, string> = { alipay: '#1677FF', wxpay: '#07C160', appleiap: '#111111' }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.style.cssText = css
-  // Texts from the service are shown as text, never as markup.
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 function openSheet(doc: Document, view: SheetView): Sheet {
-  const width = columnWidth(doc.defaultView ?? window)
-  const mask = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,0.5);display:flex;justify-content:center;align-items:flex-end')
-  mask.className = SHEET_CLASS
+  const { mask, panel } = sheetFrame(doc, SHEET_CLASS, 'text-align:center')
   mask.dataset.provider = view.provider
-  mask.setAttribute('role', 'dialog')
-  mask.setAttribute('aria-modal', 'true')
-  const panel = el(
-    doc,
-    'div',
-    `width:${width}px;max-width:100%;box-sizing:border-box;background:#fff;color:#222;border-radius:16px 16px 0 0;` +
-      'padding:20px 20px calc(env(safe-area-inset-bottom, 0px) + 16px);font-size:14px;line-height:1.5;text-align:center',
-  )
   const head = el(doc, 'div', `font-size:16px;font-weight:600;color:${ACCENT[view.provider]}`, `${channelName(view.provider)} · 沙箱`)
   const amount = el(doc, 'div', 'font-size:32px;font-weight:700;margin:12px 0 4px', `¥${view.amount}`)
   amount.className = `${SHEET_CLASS}-amount`
@@ -80,14 +63,7 @@ function openSheet(doc: Document, view: SheetView): Sheet {
   const buttons: HTMLButtonElement[] = []
   const links = el(doc, 'div', 'display:flex;justify-content:center;gap:18px;margin-top:10px')
   for (const b of view.buttons) {
-    const css =
-      b.look === 'primary'
-        ? `display:block;width:100%;height:44px;border:0;border-radius:22px;background:${ACCENT[view.provider]};color:#fff;font-size:16px;margin-top:8px;cursor:pointer`
-        : b.look === 'plain'
-          ? 'display:block;width:100%;height:44px;border:1px solid #ddd;border-radius:22px;background:#fff;color:#333;font-size:15px;margin-top:10px;cursor:pointer'
-          : 'border:0;background:none;color:#888;font-size:12px;text-decoration:underline;cursor:pointer;padding:4px'
-    const button = el(doc, 'button', css, b.label)
-    button.type = 'button'
+    const button = sheetButton(doc, b.look, b.label, ACCENT[view.provider])
     button.dataset.payAction = b.action
     button.addEventListener('click', () => {
       if (button.disabled) return
@@ -98,7 +74,6 @@ function openSheet(doc: Document, view: SheetView): Sheet {
     else panel.append(button)
   }
   if (links.childElementCount) panel.append(links)
-  mask.append(panel)
   doc.body.appendChild(mask)
 
   return {

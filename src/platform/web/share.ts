@@ -2,7 +2,7 @@
 // sandbox sheet drawn over the app column that shows the link card, records the share and answers
 // like the real client (sent, cancelled, or the client not installed).
 import type { ShareKind, ShareOptions } from '../types'
-import { columnWidth } from './device'
+import { el, sheetButton, sheetFrame, type SheetButtonLook } from './sandboxSheet'
 
 export type ShareOutcome = 'success' | 'cancel' | 'uninstalled' | 'fail'
 
@@ -39,6 +39,8 @@ export interface WebShareOptions {
 
 export const SHARE_SHEET_CLASS = 'karvu-share-sheet'
 
+const ACCENT = '#07C160'
+
 const SCENE_NAMES: Record<ShareOptions['scene'], string> = {
   WXSceneSession: '微信好友',
   WXSceneTimeline: '朋友圈',
@@ -53,31 +55,13 @@ function isWebLink(href: string): boolean {
   }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.style.cssText = css
-  // Titles and summaries come from the service: text, never markup.
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 type Choice = 'send' | 'cancel' | 'uninstalled'
 
 /** The sandbox sheet: the link card as the chat would show it; resolves with the button tapped. */
 function sandboxSheet(doc: Document, opts: ShareOptions): Promise<Choice> {
-  const width = columnWidth(doc.defaultView ?? window)
-  const mask = el(doc, 'div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,0.5);display:flex;justify-content:center;align-items:flex-end')
-  mask.className = SHARE_SHEET_CLASS
+  const { mask, panel } = sheetFrame(doc, SHARE_SHEET_CLASS)
   mask.dataset.scene = opts.scene
-  mask.setAttribute('role', 'dialog')
-  mask.setAttribute('aria-modal', 'true')
-  const panel = el(
-    doc,
-    'div',
-    `width:${width}px;max-width:100%;box-sizing:border-box;background:#fff;color:#222;border-radius:16px 16px 0 0;` +
-      'padding:20px 20px calc(env(safe-area-inset-bottom, 0px) + 16px);font-size:14px;line-height:1.5',
-  )
-  panel.append(el(doc, 'div', 'font-size:16px;font-weight:600;color:#07C160;text-align:center;margin-bottom:12px', `分享到${SCENE_NAMES[opts.scene]} · 沙箱`))
+  panel.append(el(doc, 'div', `font-size:16px;font-weight:600;color:${ACCENT};text-align:center;margin-bottom:12px`, `分享到${SCENE_NAMES[opts.scene]} · 沙箱`))
 
   const card = el(doc, 'div', 'display:flex;gap:10px;padding:10px;border:1px solid #eee;border-radius:8px;background:#f7f7f7')
   const thumb = el(doc, 'img', 'flex:none;width:56px;height:56px;object-fit:cover;border-radius:4px;background:#ddd')
@@ -95,9 +79,8 @@ function sandboxSheet(doc: Document, opts: ShareOptions): Promise<Choice> {
   panel.append(card)
 
   return new Promise<Choice>((resolve) => {
-    const button = (choice: Choice, label: string, css: string) => {
-      const b = el(doc, 'button', css, label)
-      b.type = 'button'
+    const button = (choice: Choice, look: SheetButtonLook, label: string, css?: string) => {
+      const b = sheetButton(doc, look, label, ACCENT, css)
       b.dataset.shareAction = choice
       b.addEventListener('click', () => {
         mask.remove()
@@ -106,13 +89,12 @@ function sandboxSheet(doc: Document, opts: ShareOptions): Promise<Choice> {
       return b
     }
     panel.append(
-      button('send', '发送', 'display:block;width:100%;height:44px;border:0;border-radius:22px;background:#07C160;color:#fff;font-size:16px;margin-top:16px;cursor:pointer'),
-      button('cancel', '取消', 'display:block;width:100%;height:44px;border:1px solid #ddd;border-radius:22px;background:#fff;color:#333;font-size:15px;margin-top:10px;cursor:pointer'),
+      button('send', 'primary', '发送', 'margin-top:16px'),
+      button('cancel', 'plain', '取消'),
     )
     const links = el(doc, 'div', 'text-align:center;margin-top:10px')
-    links.append(button('uninstalled', '模拟未安装客户端', 'border:0;background:none;color:#888;font-size:12px;text-decoration:underline;cursor:pointer;padding:4px'))
+    links.append(button('uninstalled', 'link', '模拟未安装客户端'))
     panel.append(links)
-    mask.append(panel)
     doc.body.appendChild(mask)
   })
 }

@@ -1,0 +1,41 @@
+import { defineComponent, h } from 'vue'
+import { expect, it } from 'vitest'
+import type { BootedApp } from '@/test/app'
+import { pageTest } from '@/test/pageTest'
+import { usePageTimers, type PageTimers } from './usePageTimers'
+
+const { boot, wait } = pageTest()
+
+/** Two stand-in pages; the upper one starts its timers through the composable. */
+async function openTimerPage(): Promise<{ app: BootedApp; timers: PageTimers }> {
+  let timers!: PageTimers
+  const Upper = defineComponent({
+    setup() {
+      timers = usePageTimers()
+      return () => h('div', 'upper')
+    },
+  })
+  const Below = defineComponent({ setup: () => () => h('div', 'below') })
+  const app = await boot({ pages: { 'pages/index/index': async () => ({ default: Below }), 'pages/login/login': async () => ({ default: Upper }) } })
+  await app.platform.router.reLaunch('/pages/index/index')
+  await app.platform.router.navigateTo('/pages/login/login')
+  await app.settle()
+  return { app, timers }
+}
+
+it('runs what is due, skips what was cancelled, and drops what is pending when the page unloads', async () => {
+  const { app, timers } = await openTimerPage()
+  const ran: string[] = []
+  timers.later(() => ran.push('soon'), 100)
+  timers.cancel(timers.later(() => ran.push('cancelled'), 100))
+  timers.cancel(undefined)
+  timers.later(() => ran.push('after unload'), 1000)
+  await wait(100)
+  expect(ran).toEqual(['soon'])
+
+  app.platform.router.navigateBack(1)
+  await app.settle()
+  expect(app.pages()).toEqual(['pages/index/index'])
+  await wait(1000)
+  expect(ran).toEqual(['soon'])
+})
