@@ -1,5 +1,6 @@
 // The browse road: the floating mini player follows a playing song and opens the player, a
-// teacher's page lists the teacher's courses, and a picture banner opens its picture list.
+// teacher's page lists the teacher's courses, a picture banner opens its picture list, and a banner
+// of each link type opens its target.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { roadLifecycle, routeStack, serviceBase, until, untilTopRoute, waitForHook } from './helpers'
@@ -10,6 +11,45 @@ const POPULAR = 'pages/teachers/popularTeachers'
 const DETAIL = 'pages/teachers/teacherDetail'
 const PLAYER = 'pages/music/musicPlayer'
 const IMG_LIST = 'pages/other/imgList'
+const LIVE = 'pages/lives/liveDetail'
+const DETAIL_PATH = '/carousel-detail-management/detail/id'
+
+/**
+ * A seeded banner (service/seed/content.ts) and what a tap on it opens: a page with its query (the
+ * `item` shown as the target id it carries, the `list` as the pictures' file ids), a web address, or nothing.
+ */
+interface BannerCase {
+  id: number
+  type: number
+  route?: string
+  query?: Record<string, unknown>
+  web?: string
+}
+const BANNER_CASES: BannerCase[] = [
+  { id: 11, type: 1, route: LIVE, query: { from: 'liveCalendar', item: '301' } },
+  { id: 12, type: 2, route: 'pages/course/courseDetail', query: { item: '1001' } },
+  { id: 13, type: 3, web: 'https://www.karvu.example/events/summer-dance-camp' },
+  // Its target is "javascript:…": refused.
+  { id: 14, type: 3 },
+  { id: 15, type: 4, route: IMG_LIST, query: { list: ['banner-picture-1', 'banner-picture-2', 'banner-picture-3'] } },
+  { id: 16, type: 5, route: POPULAR, query: {} },
+  { id: 17, type: 6, route: DETAIL, query: { item: '3' } },
+  { id: 18, type: 7, route: 'pages/music/songSheet', query: {} },
+  { id: 19, type: 8, route: 'pages/music/songSheetDetail', query: { item: '2' } },
+  { id: 20, type: 9, route: PLAYER, query: { shoudongPlay: 'true' } },
+  { id: 21, type: 10, route: 'pages/music/songSheet', query: { type: '1' } },
+  { id: 31, type: 11, route: LIVE, query: { from: 'liveCalendar', item: '303' } },
+  { id: 32, type: 12, route: LIVE, query: { from: 'liveCalendar', item: '304' } },
+]
+
+/** A banner target's query as the table states it. */
+function readableQuery(query: Record<string, string>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => {
+    if (k === 'item') return [k, JSON.parse(unescape(v)).id]
+    if (k === 'list') return [k, (JSON.parse(decodeURIComponent(v)) as { data: string }[]).map((d) => d.data.split('/').pop())]
+    return [k, v]
+  }))
+}
 
 const { openApp } = roadLifecycle()
 
@@ -96,5 +136,37 @@ describe('browse', () => {
     }
     await pageOf(p, IMG_LIST).locator('.img-list-back').click()
     await untilTopRoute(p, HOME, 10_000, 'back on the home tab')
+  })
+
+  it('a banner of each kind opens its target (or nothing for a refused link)', async () => {
+    const p = await startSignedIn()
+    // Web addresses leave the app through window.open: recorded here instead.
+    await p.evaluate(() => {
+      const w = window as any
+      w.__opened = []
+      w.open = (url: string) => (w.__opened.push(url), null)
+    })
+    const opened = (): Promise<string[]> => p.evaluate(() => (window as any).__opened)
+
+    for (const c of BANNER_CASES) {
+      const what = `banner ${c.id} of type ${c.type}`
+      const answered = p.waitForResponse((r) => r.url().includes(`${DETAIL_PATH}?carouselId=${c.id}`))
+      await p.evaluate((b) => (window as any).__karvu.bannerUtils.bannerItemClick(b), { id: c.id, type: c.type })
+      await answered
+      if (c.route) {
+        await untilTopRoute(p, c.route, 10_000, `the target of ${what}`)
+        const stack = await routeStack(p)
+        expect(stack.map((r) => r.route), what).toEqual([HOME, c.route])
+        expect(readableQuery(stack[1].query), what).toEqual(c.query)
+        await p.evaluate(() => (window as any).__karvu.platform.router.navigateBack())
+        await untilTopRoute(p, HOME, 10_000, `back on the home tab after ${what}`)
+      } else {
+        if (c.web) await until(async () => (await opened()).length > 0, { what: `the web address of ${what}` })
+        else await p.waitForTimeout(500)
+        expect(await opened(), what).toEqual(c.web ? [c.web] : [])
+        expect((await routeStack(p)).map((r) => r.route), what).toEqual([HOME])
+        await p.evaluate(() => ((window as any).__opened = []))
+      }
+    }
   })
 })

@@ -2,7 +2,7 @@
 // and teachers; a push message parked while the app started opens its page once the tab has loaded.
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { readStorage, roadLifecycle, routeStack, serviceBase, signIn, until, untilTopRoute, waitForHook, type SignedIn } from './helpers'
+import { readStorage, roadLifecycle, routeStack, serviceBase, signIn, untilTopRoute, waitForHook, type SignedIn } from './helpers'
 
 const HOME = 'pages/tabbar/home'
 const HOT_COURSES = 'pages/course/hotCourses'
@@ -31,15 +31,11 @@ async function start(storage: Record<string, unknown> = {}): Promise<Page> {
   return page
 }
 
-/** The guide page opens the home tab for a signed-in user after its countdown. */
-async function untilHome(p: Page): Promise<void> {
-  await until(async () => (await routeStack(p)).some((r) => r.route === HOME), { timeoutMs: 20_000, what: 'the home tab' })
-}
-
 describe('home tab', () => {
   it('shows the service banners, hot courses and popular teachers', async () => {
     const p = await start()
-    await untilHome(p)
+    // The guide page opens the home tab for a signed-in user after its countdown.
+    await untilTopRoute(p, HOME, 20_000, 'the home tab')
     const home = p.locator('.home')
     await home.locator('[data-test="course-card"]').first().waitFor({ state: 'visible', timeout: 10_000 })
 
@@ -60,7 +56,7 @@ describe('home tab', () => {
     p.on('request', (r) => {
       if (r.url().includes('/message-management/read/id')) receipts.push(r.url())
     })
-    await untilHome(p)
+    await untilTopRoute(p, HOME, 20_000, 'the home tab')
     await untilTopRoute(p, HOT_COURSES, 10_000, 'the parked page')
     const stack = await routeStack(p)
     expect(stack.map((r) => r.route)).toEqual([HOME, HOT_COURSES])

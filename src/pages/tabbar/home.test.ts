@@ -1,5 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, type BootOptions, type BootedApp } from '@/test/app'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BootOptions, BootedApp } from '@/test/app'
+import { pageTest } from '@/test/pageTest'
 import { createServiceApp } from '../../../service/app'
 
 // The animation player is a canvas library; here it only records what it was asked to play.
@@ -28,6 +29,7 @@ const HOME = 'pages/tabbar/home'
 const INDEX = '/common-management/index'
 const USER = { id: 10001, phone: '+8613800138000' }
 
+const { boot, wait } = pageTest()
 let app: BootedApp
 
 // The page loads its carousel on demand; loaded once here, it is drawn within a test's settle.
@@ -36,22 +38,12 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  vi.useFakeTimers()
   svgaLoads.length = 0
 })
-afterEach(() => {
-  app?.unmount()
-  vi.useRealTimers()
-})
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
 
 /** Boots the app and opens the home tab as the guide page does; the content's answer has arrived. */
 async function openHome(opts: BootOptions = {}): Promise<void> {
-  app = await bootApp({ ...opts, storage: { user: USER, ...opts.storage } })
+  app = await boot({ ...opts, storage: { user: USER, ...opts.storage } })
   await app.platform.router.reLaunch('/' + HOME)
   await app.settle()
   expect(app.pages()).toEqual([HOME])
@@ -309,7 +301,7 @@ describe('home tab: a parked push message', () => {
     expect(app.platform.storage.get('uniPush_message')).toEqual({ messageTitle: 'x' })
     app.unmount()
 
-    app = await bootApp({ storage: { user: USER, uniPush_message: parked } })
+    app = await boot({ storage: { user: USER, uniPush_message: parked } })
     app.service.setFault(INDEX, { kind: 'http500' })
     await app.platform.router.reLaunch('/' + HOME)
     await wait(1200)
