@@ -1,5 +1,5 @@
 import type {
-  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, PaymentKind, PushKind,
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LocalAudioKind, PaymentKind, PushKind,
   RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
@@ -13,6 +13,8 @@ export interface Platform {
   http: HttpKind
   files: FilesKind
   audio: BackgroundAudioPlayer
+  /** Players of local files, several at once (the practice room's tracks). */
+  localAudio: LocalAudioKind
   device: DeviceKind
   ui: UiKind
   push: PushKind

@@ -115,6 +115,37 @@ export interface BackgroundAudioPlayer {
   on(event: AudioEvent, handler: (arg?: unknown) => void): Unsubscribe
 }
 
+// ---------- Local-file players ----------
+export type LocalAudioEvent = 'canplay' | 'play' | 'pause' | 'timeUpdate' | 'ended' | 'error'
+/**
+ * A player of its own for one saved or temporary file (or an address), beside the background player:
+ * several of them play together, each with its own volume and rate. Times in seconds.
+ */
+export interface LocalAudioPlayer {
+  /** The path or address it was made for. */
+  readonly src: string
+  /** 0–1. */
+  volume: number
+  playbackRate: number
+  readonly currentTime: number
+  readonly duration: number
+  readonly paused: boolean
+  /** Load the file so that a later play starts at once; nothing sounds. A play or seek before it prepares too. */
+  prepare(): void
+  play(): void
+  pause(): void
+  /** Pause and go back to 0 s. */
+  stop(): void
+  seek(seconds: number): void
+  /** Close the player: it falls silent, lets its file go and reports nothing more; later calls do nothing. */
+  release(): void
+  on(event: LocalAudioEvent, handler: (arg?: unknown) => void): Unsubscribe
+}
+export interface LocalAudioKind {
+  /** A new player for that path or address: not loaded, not started. */
+  create(src: string): LocalAudioPlayer
+}
+
 // ---------- Device ----------
 export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
 export interface SystemInfo {

@@ -157,7 +157,7 @@ export function getNowSong(song: Song, callback?: SongCallback): void {
   const bgImgUrl = song.bgImgUrl
   const songId = song.songId !== undefined && song.songId !== null && song.songId !== '' ? song.songId : song.id
   getJsonHandle<Song>({
-    url: `/song/playSongById/${song.id}/${song.songSheetId}`,
+    url: `/song/playSongById/${encodeURIComponent(String(song.id))}/${encodeURIComponent(String(song.songSheetId))}`,
     method: 'GET',
     data: { songId, songSheetId: song.songSheetId },
     success: fetched => {

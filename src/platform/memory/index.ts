@@ -6,6 +6,7 @@ import { createMemoryDevice } from './device'
 import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
+import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryVideo, type VideoControls } from './video'
 import { createMemoryShare, type ShareControls } from './share'
@@ -19,6 +20,7 @@ export type { AudioControls, AudioState } from './audio'
 export type { FilesControls } from './files'
 export type { FontsControls } from './fonts'
 export type { FetchLike, HttpControls, HttpLogEntry } from './http'
+export type { LocalAudioControls, LocalAudioState } from './localAudio'
 export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
@@ -50,6 +52,7 @@ export interface MemoryControls {
   http: HttpControls
   files: FilesControls
   audio: AudioControls
+  localAudio: LocalAudioControls
   ui: UiControls
   push: PushControls
   fonts: FontsControls
@@ -70,6 +73,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const files = createMemoryFiles()
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
+  const localAudio = createMemoryLocalAudio()
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
@@ -86,6 +90,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     http: http.http,
     files: files.files,
     audio: audio.audio,
+    localAudio: localAudio.localAudio,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
     push: push.push,
@@ -100,6 +105,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       http: http.controls,
       files: files.controls,
       audio: audio.controls,
+      localAudio: localAudio.controls,
       ui: ui.controls,
       push: push.controls,
       fonts: fonts.controls,

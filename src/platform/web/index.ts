@@ -7,6 +7,7 @@ import { createWebFiles } from './files'
 import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
+import { createWebLocalAudio } from './localAudio'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -41,6 +42,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const http = createWebHttp({ files })
   const device = createWebDevice()
   const audio = createWebAudio({ resolveUrl: files.resolveUrl })
+  // Small, and its players are made synchronously: loaded with the start.
+  const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,
@@ -48,6 +51,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     onQuit: () => {
       audio.src = ''
+      localAudio.releaseAll()
       push.disconnect()
     },
   })
@@ -73,6 +77,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     http,
     files,
     audio,
+    localAudio,
     device,
     ui,
     push,
