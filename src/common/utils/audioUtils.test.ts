@@ -25,7 +25,7 @@ function setup(opts: { catalogue?: Catalogue; user?: unknown; storage?: Record<s
       const url = new URL(req.url)
       if (url.host === 'media.test') return new Response('AUDIO', { status: opts.mediaStatus ?? 200 })
       const match = url.pathname.match(/\/song\/playSongById\/([^/]+)\/([^/]+)$/)
-      if (!match) return new Response('', { status: 404 })
+      if (!match || match[1] === 'missing') return new Response('', { status: 404 })
       const id = match[1]!
       const data = {
         id: Number(id),
@@ -137,11 +137,18 @@ describe('playNew', () => {
     expect(playingId(env)).toBe(3)
   })
 
+  it('sends the ids encoded in the fetch path', async () => {
+    const env = setup()
+    playNew({ id: 'a/b', songSheetId: 9 })
+    await flush()
+    expect(env.controls.http.log.find(e => e.kind === 'request')?.url).toContain('/song/playSongById/a%2Fb/9')
+  })
+
   it('a failed fetch leaves the player alone', async () => {
     const env = setup()
     await startFrom(env, listOf(2), 0)
     const before = env.controls.audio.state.src
-    playNew({ id: 'missing/x', songSheetId: 9 })
+    playNew({ id: 'missing', songSheetId: 9 })
     await flush()
     expect(env.controls.audio.state.src).toBe(before)
     expect(env.toasts()).toEqual(['请求失败，请检查网络'])
