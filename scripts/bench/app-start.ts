@@ -33,7 +33,7 @@ export const appStart: Benchmark = {
     try {
       await launchedAt(ctx, appUrl)
     } catch {
-      throw new Error(`the app never marked "${MARK}": App's onLaunch should end with performance.mark('${MARK}')`)
+      throw new Error(`the app never marked "${MARK}": the page runtime marks it right after App's onLaunch`)
     }
     const app: number[] = []
     const bare: number[] = []

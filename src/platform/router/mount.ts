@@ -77,6 +77,8 @@ export function mountApp(el: Element | string, opts: MountOptions = {}): AppHand
     const entry = config.routes[0].path
     runtime.router.reLaunch({ url: '/' + entry }).catch(e => console.error('[app] entry page', e))
     runHooks(appHooks.launch, { path: entry, query: {} }, 'onLaunch')
+    // The end of the launch, for the start-up benchmark.
+    performance.mark('karvu:launched')
     runHooks(appHooks.show, undefined, 'onShow')
   }
 
