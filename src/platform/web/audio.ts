@@ -1,4 +1,5 @@
 import type { AudioEvent, BackgroundAudioPlayer, Unsubscribe } from '../types'
+import { createBus } from '../shared/bus'
 import { isLocalPath } from './files'
 
 export interface WebAudioOptions {
@@ -10,7 +11,7 @@ export interface WebAudioOptions {
 
 /** The one background player: a single audio element, driven also by the system's media controls. */
 export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
-  const handlers = new Map<AudioEvent, Set<(arg?: unknown) => void>>()
+  const events = createBus()
   const session = opts.mediaSession !== undefined ? opts.mediaSession : globalThis.navigator?.mediaSession ?? null
   let el: HTMLAudioElement | null = null
   let src = ''
@@ -28,13 +29,7 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
   let pendingSeek: number | null = null
 
   function fire(event: AudioEvent, arg?: unknown) {
-    for (const h of [...(handlers.get(event) ?? [])]) {
-      try {
-        h(arg)
-      } catch (err) {
-        console.error(`[audio] ${event} handler failed`, err)
-      }
-    }
+    events.emit(event, arg)
   }
 
   function element(): HTMLAudioElement {
@@ -258,12 +253,8 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
       }
     },
     on(event, handler): Unsubscribe {
-      let set = handlers.get(event)
-      if (!set) handlers.set(event, (set = new Set()))
-      set.add(handler)
-      return () => {
-        handlers.get(event)?.delete(handler)
-      }
+      events.on(event, handler)
+      return () => events.off(event, handler)
     },
   }
   return player

@@ -1,4 +1,5 @@
 import type { LocalAudioEvent, LocalAudioKind, LocalAudioPlayer } from '../types'
+import { createBus } from '../shared/bus'
 import { isLocalPath } from './files'
 
 export interface WebLocalAudioOptions {
@@ -18,7 +19,7 @@ export function createWebLocalAudio(opts: WebLocalAudioOptions): WebLocalAudio {
 
   function create(path: string): LocalAudioPlayer {
     const src = path ?? ''
-    const handlers = new Map<LocalAudioEvent, Set<(arg?: unknown) => void>>()
+    const events = createBus()
     let el: HTMLAudioElement | null = null
     let volume = 1
     let rate = 1
@@ -33,13 +34,7 @@ export function createWebLocalAudio(opts: WebLocalAudioOptions): WebLocalAudio {
 
     function fire(event: LocalAudioEvent, arg?: unknown) {
       if (released) return
-      for (const h of [...(handlers.get(event) ?? [])]) {
-        try {
-          h(arg)
-        } catch (err) {
-          console.error(`[localAudio] ${event} handler failed`, err)
-        }
-      }
+      events.emit(event, arg)
     }
 
     function element(): HTMLAudioElement {
@@ -160,7 +155,6 @@ export function createWebLocalAudio(opts: WebLocalAudioOptions): WebLocalAudio {
         released = true
         wantPlay = false
         open.delete(player)
-        handlers.clear()
         if (el) {
           el.pause()
           el.removeAttribute('src')
@@ -168,12 +162,8 @@ export function createWebLocalAudio(opts: WebLocalAudioOptions): WebLocalAudio {
         }
       },
       on(event, handler) {
-        let set = handlers.get(event)
-        if (!set) handlers.set(event, (set = new Set()))
-        set.add(handler)
-        return () => {
-          handlers.get(event)?.delete(handler)
-        }
+        events.on(event, handler)
+        return () => events.off(event, handler)
       },
     }
     open.add(player)
