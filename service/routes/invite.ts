@@ -3,7 +3,6 @@
 // those who signed up. The task (one share, `inviteNum` invited users) is the service's: the app
 // shows and checks the figure this area sends, and the sign-up is checked here again.
 import { randomInt } from 'node:crypto'
-import type { Context } from 'hono'
 import { encode as encodeQr } from 'uqr'
 import type { RegisterArea, ServiceContext } from '../core/context'
 import { asInt, asText, readData } from '../core/data'
@@ -116,7 +115,7 @@ export const register: RegisterArea = (app, ctx) => {
   let qr: Uint8Array | null = null
   ctx.files.define(QR_FILE_ID, 'image/png', async () => (qr ??= new Uint8Array(operatorQrPng())))
 
-  const statusOf = (c: Context, user: UserRecord) => {
+  const statusOf = (user: UserRecord) => {
     const entered = book.enteredCodes.get(user.id)
     return {
       isShare: (book.shares.get(user.id)?.size ?? 0) >= book.task.shareNum,
@@ -146,7 +145,7 @@ export const register: RegisterArea = (app, ctx) => {
     return ok(c, 1, '报名成功')
   })
 
-  app.get('/invite-management/invites', (c) => ok(c, statusOf(c, ctx.auth.requireUser(c))))
+  app.get('/invite-management/invites', (c) => ok(c, statusOf(ctx.auth.requireUser(c))))
 
   app.get('/invite-management/qr/code', (c) => {
     const user = ctx.auth.requireUser(c)
