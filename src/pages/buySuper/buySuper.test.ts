@@ -71,6 +71,21 @@ describe('the membership checkout', () => {
     expect(again.service.state.users.find((u) => u.id === DEMO_USER_ID)?.member).toBeNull()
   })
 
+  it.each(['transport', 'http500', 'malformed', 'latency'] as const)('a %s fault on the order ends the busy state; the next tap pays', async (kind) => {
+    const app = await openCheckout(1)
+    app.service.setFault('/order-management/order', { kind, ms: 50, times: 1 })
+    await tap(app, '[data-test="pay"] .k-btn')
+    await vi.advanceTimersByTimeAsync(100)
+    await app.settle()
+    expect((app.top().vm as any).status).toBe(kind === 'latency' ? 'paid' : 'idle')
+    if (kind !== 'latency') {
+      expect(dom(app).find('[data-test="success"]').exists()).toBe(false)
+      await tap(app, '[data-test="pay"] .k-btn')
+    }
+    expect(orders(app).map((o) => o.status)).toEqual([1])
+    expect(dom(app).find('[data-test="success"]').exists()).toBe(true)
+  })
+
   it('shows the popup and goes back although the refresh of the user fails', async () => {
     const app = await openCheckout(0)
     app.service.setFault('/user/user', { kind: 'transport' })
