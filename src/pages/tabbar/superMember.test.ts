@@ -59,6 +59,22 @@ const tapButton = async (app: BootedApp, card: number) => {
 }
 
 describe('the membership page', () => {
+  it.each([
+    ['android', TEACHER_CARD, ['已开通', '无需开通']],
+    ['ios', TEACHER_CARD, ['已开通', '无需开通']],
+    ['android', undefined, ['立即开通', '立即开通']],
+    ['ios', undefined, ['立即开通', '立即开通']],
+  ] as const)('draws the buttons by the held plan (%s, %s)', async (os, member, shown) => {
+    const app = await openPage(os, { user: 'demo', member })
+    expect(buttons(app)).toEqual(shown)
+    if (!member) return
+    // Neither "已开通" nor "无需开通" does anything.
+    await tapButton(app, 0)
+    await tapButton(app, 1)
+    expect(app.pages().at(-1)).toBe(PAGE)
+    expect(app.controls.payment.requests).toEqual([])
+  })
+
   it.each(['android', 'ios'] as const)('shows the plans, the daily average and the buttons by the held plan (%s)', async (os) => {
     const app = await openPage(os, { user: 'demo', member: STUDENT_CARD })
     expect(buttons(app)).toEqual(['立即开通', '已开通'])
