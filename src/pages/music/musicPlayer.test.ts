@@ -205,3 +205,53 @@ describe('player page', () => {
     expect(app.platform.storage.get(PLAY_LIST_KEY)).toMatchObject({ current: 0, songList: [{ id: song!.id }] })
   })
 })
+
+describe('song comments popup', () => {
+  it('lists the song\'s comments as text, posts one to the song it was written for, and the count grows', async () => {
+    const songs = await openPlayer({ index: 2 })
+    const song = songs[2]!
+    expect(app!.top().dom.find('[data-test=player-comments]').text()).toBe(String(song.reviewNumber))
+    player().showPl()
+    await sleep(450)
+    await app!.settle()
+    const reviews = () => app!.top().dom.findAll('[data-test=song-review]')
+    expect(reviews()).toHaveLength(Number(song.reviewNumber))
+    // An author without a name shows the masked phone; markup stays text.
+    const texts = reviews().map((r) => r.text()).join('|')
+    expect(texts).toContain('137 **** 5678')
+    expect(app!.top().dom.find('.music-pl').html()).not.toContain('<b>')
+
+    const pl = player().plRef
+    pl.sendMessage()
+    expect(app!.controls.ui.lastToast()).toBe('请输入评论信息')
+    pl.messageVal = '  '
+    pl.sendMessage()
+    pl.sendMessage()
+    await app!.settle()
+    expect(app!.controls.http.log.filter((e) => e.url.includes('/songReview/addSongReview'))).toHaveLength(1)
+    expect(app!.controls.ui.lastToast()).toBe('评论成功')
+    expect(reviews()[0]!.text()).toContain('1 秒前')
+    expect(player().nowSong.reviewNumber).toBe(Number(song.reviewNumber) + 1)
+    expect(app!.service.state.songReviews.filter((r) => r.songId === song.id).at(-1)).toMatchObject({ review: '  ', userId: 10001 })
+
+    // Back closes the popup first, then leaves the page.
+    expect(await app!.backKey()).toBe('consumed')
+    expect(pl.isShow()).toBe(false)
+  })
+
+  it('a refused post keeps the text and adds nothing', async () => {
+    await openPlayer({ answer: (req) => (req.url.includes('/songReview/addSongReview') ? Response.json({ resultCode: 401, code: 401, message: '请先登录' }) : undefined) })
+    player().showPl()
+    await sleep(450)
+    await app!.settle()
+    const pl = player().plRef
+    const before = pl.dataList.length
+    pl.messageVal = '好听'
+    pl.sendMessage()
+    await app!.settle()
+    expect(app!.controls.ui.lastToast()).toBe('请先登录')
+    expect(pl.messageVal).toBe('好听')
+    expect(pl.dataList).toHaveLength(before)
+    expect(pl.loadingData.loading).toBe(false)
+  })
+})
