@@ -23,7 +23,7 @@ afterEach(() => {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const player = () => app!.top().vm as unknown as Record<string, any>
 const dom = () => app!.top().dom
-const popup = () => dom().find('.buy-song')
+const popup = () => dom().find('.music-buy')
 const orders = () => app!.service.state.orderBook?.orders ?? []
 const bought = (songId: number) => app!.service.state.songPurchases.get(DEMO_USER_ID)?.has(songId) ?? false
 
@@ -53,7 +53,7 @@ async function openPlayer(opts: OpenOptions = {}): Promise<Song> {
   if (opts.member) {
     const endDate = dateText(Date.now() + 30 * 86400000)
     app.service.state.users.find((u) => u.id === DEMO_USER_ID)!.songMember = { endDate }
-    app.platform.storage.set('user', { ...app.platform.storage.get('user'), songMember: { endDate } })
+    app.platform.storage.set('user', { ...(app.platform.storage.get('user') as object), songMember: { endDate } })
   }
   const res = await app.service.fetch('/dance/songSheet/getSongPageBySongSheetId?limit=1&offset=10&songSheetId=1')
   const songs = ((await res.json()).data.records as Song[]).map((s) => ({ ...s, songSheetId: 1 }))
@@ -79,7 +79,7 @@ async function pay(): Promise<void> {
 }
 
 const tiles = () => popup().findAll('[data-test=buy-price]').map((p) => p.text())
-const chosen = () => popup().findAll('.buy-song-tile').findIndex((t) => t.classes().includes('buy-song-tile-on'))
+const chosen = () => popup().findAll('.music-buy-tile').findIndex((t) => t.classes().includes('music-buy-tile-on'))
 
 describe('single-song purchase', () => {
   it.each([
