@@ -29,7 +29,7 @@ function setup() {
   const upload = async (path: string, data: Record<string, string | number>, files: Record<string, Uint8Array>, who: As) => {
     const form = new FormData()
     for (const [k, v] of Object.entries(data)) form.append(k, String(v))
-    for (const [k, v] of Object.entries(files)) form.append(k, new Blob([v]), k)
+    for (const [k, v] of Object.entries(files)) form.append(k, new Blob([v as BlobPart]), k)
     const res = await service.fetch('/dance' + path, { method: 'POST', headers: who.token ? { Authorization: who.token } : {}, body: form })
     return (await res.json()) as Body
   }

@@ -320,3 +320,41 @@ export interface VideoKind {
   register(id: string, ctx: VideoContext): void
   unregister(id: string): void
 }
+
+// ---------- Audio recorder ----------
+export interface RecorderStartOptions {
+  /** Only mp3 is made. */
+  format?: 'mp3'
+  sampleRate?: number
+  /** kbps. */
+  encodeBitRate?: number
+}
+/** A recording's end: each start is a session of its own, and its stop or error event names it. */
+export interface RecorderStopResult {
+  session: number
+  /** A temporary file (see FilesKind) holding the mp3. */
+  tempFilePath: string
+  /** ms, counted from the samples taken: always a finite number. */
+  duration: number
+  fileSize: number
+}
+export interface RecorderError {
+  session: number
+  errMsg: string
+  /** The microphone was refused (by the user or the system). */
+  denied?: boolean
+}
+export interface AudioRecorder {
+  /** Starts a recording; answers its session number. A start while one runs answers the running one's. */
+  start(opts?: RecorderStartOptions): number
+  /** Ends the running recording; its file comes with the stop event. Nothing running: nothing happens. */
+  stop(): void
+  readonly recording: boolean
+  onStop(handler: (res: RecorderStopResult) => void): Unsubscribe
+  onError(handler: (err: RecorderError) => void): Unsubscribe
+  /** Ends a running recording without a file and lets the microphone go; the recorder may start again. */
+  release(): void
+}
+export interface RecorderKind {
+  create(): AudioRecorder
+}
