@@ -295,7 +295,8 @@ export interface ShareKind {
 export interface PickedFile { path: string; size: number; type: string; name: string }
 export interface ImageKind {
   chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>
-  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number }>
+  /** `type`: the file's MIME type as the chooser reported it. */
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number; type?: string }>
   /** Writes a new temporary file; `quality` 0–100. */
   compressImage(opts: { src: string; quality: number; width?: number }): Promise<{ tempFilePath: string; size: number }>
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string; type: string }>
