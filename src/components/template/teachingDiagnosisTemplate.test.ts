@@ -217,4 +217,19 @@ describe('the question card', () => {
     }, { timeout: 5000 })
     expect(orderBookOf(app.service.ctx).orders.map((o) => [o.type, o.status, o.payChannel])).toEqual([[30004, 1, 'appleiap']])
   })
+
+  it('on iOS a waiting receipt of the same product and question but another order type does not stand in for the unlock', async () => {
+    const other = { appleResultJson: JSON.stringify({ transactionReceipt: 'not-signed' }), productId: 'com.karvu.issue.reward12', businessId: 504, orderId: 1, buyer: `user:${DEMO_USER_ID}`, orderType: 30002 }
+    await open([{ ...base, id: 504, amount: 12, productId: 'com.karvu.issue.reward12', ...answered, detail: null }], { os: 'ios' })
+    app.platform.storage.set('_device-cards_verifyData', [other])
+    await card(504).find('.td-lock .k-btn').trigger('click')
+    await vi.waitFor(async () => {
+      await app.settle()
+      expect(card(504).find('.td-voice').exists()).toBe(true)
+    }, { timeout: 5000 })
+    // Tried for its own order (and kept, as the service refused it); the unlock was bought anew.
+    expect(app.controls.payment.requests.filter((r) => r.kind === 'payment')).toHaveLength(1)
+    expect(app.platform.storage.get('_device-cards_verifyData')).toEqual([other])
+    expect(orderBookOf(app.service.ctx).orders.map((o) => [o.type, o.status])).toEqual([[30004, 1]])
+  })
 })
