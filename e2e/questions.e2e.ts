@@ -74,7 +74,7 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
     await expect.poll(() => ask.locator('.td-submit').innerText()).toBe('¥ 6.00 去支付')
 
     await ask.locator('.td-submit').click()
-    if (os === 'android') await p.locator('.td-pay-confirm').click()
+    if (os === 'android') await p.locator('.cp-pay-confirm').click()
     await paySheet(p, os)
     await untilTopRoute(p, MY_QUESTIONS, 15_000)
 
@@ -117,7 +117,7 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
     const card = p.locator('.karvu-card-preview')
     await expect.poll(() => card.locator('.td-lock').innerText()).toBe(os === 'ios' ? '6查看学习' : '6元查看学习')
     await card.locator('.td-lock .k-btn').click()
-    if (os === 'android') await card.locator('.td-pay-confirm').click()
+    if (os === 'android') await card.locator('.cp-pay-confirm').click()
     await paySheet(p, os)
     await card.locator('.td-voice').waitFor({ timeout: 15_000 })
 

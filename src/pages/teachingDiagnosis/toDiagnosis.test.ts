@@ -41,7 +41,7 @@ async function pickReward(index: number) {
 }
 const rewardLabels = () => dom().findAll('.van-picker-column__item').map((w) => w.text())
 const submit = () => tap('.td-submit')
-const confirmPay = () => tap('.td-pay-confirm')
+const confirmPay = () => tap('.cp-pay-confirm')
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
