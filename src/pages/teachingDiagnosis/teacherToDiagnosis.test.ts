@@ -84,6 +84,19 @@ describe('the answer page', () => {
     expect(toasts()).toEqual(message ? [message] : [])
   })
 
+  it('a refused microphone says so and leaves the part ready', async () => {
+    await open()
+    await tap('[data-part="audio"]')
+    rec().denyNextStart()
+    await tap('.ttd-record')
+    await seconds(1)
+    await app.settle()
+    expect(toasts()).toEqual(['无法使用麦克风，请在设置中允许录音'])
+    expect(dom().find('.ttd-record').exists()).toBe(true)
+    await seconds(2)
+    expect(dom().find('.ttd-recording').exists()).toBe(false)
+  })
+
   it('stops by itself at 60 without a message and keeps 61 seconds', async () => {
     await open()
     await tap('[data-part="audio"]')
