@@ -84,6 +84,23 @@ describe('the answer page', () => {
     expect(toasts()).toEqual(message ? [message] : [])
   })
 
+  it('a recorder that never reports its stop does not hold the part', async () => {
+    await open()
+    rec().holdStops(true)
+    await record(3)
+    expect(dom().find('.ttd-record').exists()).toBe(true)
+    await tap('.ttd-record')
+    await seconds(4)
+    expect(rec().state(recorder()).session).toBe(2)
+    await tap('.ttd-recording')
+    await t.wait(500)
+    await rec().deliverStops()
+    await app.settle()
+    // Only the session stopped last is kept.
+    expect(dom().find('.ttd-bubble').text()).toContain('00:04')
+    rec().holdStops(false)
+  })
+
   it('a refused microphone says so and leaves the part ready', async () => {
     await open()
     await tap('[data-part="audio"]')
