@@ -2,7 +2,9 @@
 import { appStart } from './app-start'
 import { bundleSize } from './bundle-size'
 import { home } from './home'
+import { musicList } from './music-list'
+import { musicPlay } from './music-play'
 import { request } from './request'
 import type { Benchmark } from './types'
 
-export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home]
+export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, musicPlay, musicList]

@@ -8,6 +8,9 @@
 // - "练习室" (`myPracticeRoom`): props `musicThat` and `marginTop`; exposes `PracticeRoomHandle`.
 // - "我的音乐" (`myMusic`): props `musicThat` and `marginTop`; exposes `MyMusicHandle`. It uses the
 //   tab's confirm dialog (`myConfirm`), `keyboxHeight` and `bottomHeight`.
+// All three are built when the tab loads and live as long as it. A sub-page that acts when the tab is
+// shown or hidden registers the page hooks itself (`onShow`, `onHide` of the router): they run with
+// the tab's, after the tab's own.
 import type { audioUtils } from '@/common/utils/audioUtils'
 import type { LoadingData, User } from '@/common/util/types'
 import type { MyConfirmMainExposed } from '@/components/my-confirm/types'

@@ -101,6 +101,26 @@ describe('player page', () => {
     expect(app!.platform.storage.get(PLAY_LIST_KEY).current).toBe(left.findIndex((s) => s.id === songs[playing]!.id))
   })
 
+  it('a row of the play list starts its song, stores the list with its index and closes the popup; back closes it first', async () => {
+    const songs = await openPlayer({ index: 0 })
+    player().open()
+    await sleep(80)
+    await app!.settle()
+    expect(await app!.backKey()).toBe('consumed')
+    expect(player().show).toBe(false)
+    player().open()
+    await sleep(80)
+    await app!.settle()
+    const rows = app!.top().dom.findAll('[data-test=player-row]')
+    expect(rows.map((r) => r.attributes('data-current'))).toEqual(['true', undefined, undefined, undefined])
+    await rows[2]!.trigger('click')
+    await app!.settle()
+    expect(shown()).toBe(songs[2]!.id)
+    expect(app!.platform.storage.get(PLAY_LIST_KEY)).toMatchObject({ current: 2 })
+    expect(player().show).toBe(false)
+    expect(await app!.backKey()).toBe('back')
+  })
+
   it('removing the only song stops playback and shows no song', async () => {
     await openPlayer({ songs: 1 })
     player().removeSong(0)

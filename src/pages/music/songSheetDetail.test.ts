@@ -111,4 +111,17 @@ describe('sheet detail', () => {
     await app.settle()
     expect(rows()).toHaveLength(4)
   })
+
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['slashes', '../user/user'],
+    ['5,000 characters', '9'.repeat(5000)],
+  ])('a sheet id with %s is refused and the page stays usable', async (_what, id) => {
+    await open({ id, songSheetName: '<b>名字</b>' })
+    expect(app!.controls.ui.toasts.map((t) => t.title)).toContain('歌单id无效')
+    expect(page().listRef.status).toBe('error')
+    expect(app!.top().dom.find('[data-test=sheet-name]').text()).toBe('<b>名字</b>')
+    expect(app!.top().dom.find('[data-test=sheet-name] b').exists()).toBe(false)
+    expect(await app!.backKey()).toBe('back')
+  })
 })
