@@ -232,6 +232,7 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
         errorSendData: data,
         method,
         errorHeader,
+        statusCode: reply.statusCode,
       }) as FailureEnvelope
       paging?.endFailed()
       if (error) error(failure)
