@@ -4,6 +4,7 @@ import { decodeItem, encodeItem } from '@/platform/router'
 import type { Os } from '@/platform'
 import type { User } from '@/common/util/types'
 import type { ServiceApp } from '../../../service/app'
+import { contentOf, grant } from '../../../service/seed/content'
 import { DEMO_GUEST_UUID, DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 
 const ROUTE = 'pages/course/courseDetail'
@@ -181,6 +182,17 @@ describe('member privilege', () => {
     await dom().find('[data-test="paywall-right"]').trigger('click')
     expect(toasts().at(-1)).toBe('当前课程需要使用1次会员特权')
     expect(app!.controls.http.log.filter((e) => e.url.includes('/usermember-management/media'))).toHaveLength(0)
+  })
+
+  it('a course the service had unlocked already spends nothing: the stored count is the service\'s', async () => {
+    await openById(PAID, { who: 'guest-member' })
+    grant(contentOf(app!.service.ctx).unlocked, `device:${DEMO_GUEST_UUID}`, PAID)
+    await dom().find('[data-test="paywall-right"]').trigger('click')
+    await dom().find('.my-confirm [data-btn="right"]').trigger('click')
+    await wait()
+    expect(toasts()).toContain('使用成功')
+    expect(app!.service.state.guestMembers.get(DEMO_GUEST_UUID)!.free).toBe(3)
+    expect(app!.platform.storage.get('user').member.free).toBe(3)
   })
 
   it('a refused use keeps the dialog, the count and the stored user', async () => {
