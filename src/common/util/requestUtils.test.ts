@@ -271,7 +271,7 @@ describe('getJsonHandle request', () => {
     expect(sentFields(controls.http.log)).toEqual({ uuid: 'dev-2' })
   })
 
-  it('GET carries the data as query parameters; POST as a form body; time-out 3000000', async () => {
+  it('GET carries the data as query parameters; POST as a form body; time-out 60000', async () => {
     const { controls, platform } = setup()
     const request = vi.spyOn(platform.http, 'request')
     getJsonHandle({ url: '/songSheet', method: 'GET', data: { limit: 1, offset: 10, name: '恰恰 舞' }, success: vi.fn() })
@@ -284,7 +284,7 @@ describe('getJsonHandle request', () => {
     expect(post!.method).toBe('POST')
     expect(post!.header['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(sentFields(controls.http.log, 1)).toEqual({ text: 'a&b=c' })
-    expect(request.mock.calls.every(([req]) => req.timeout === 3000000)).toBe(true)
+    expect(request.mock.calls.every(([req]) => req.timeout === 60000)).toBe(true)
   })
 
   it('isJSON sends JSON text; isFile a multipart form', async () => {
@@ -508,6 +508,19 @@ describe('getUserInfo', () => {
     expect(controls.storage.dump().user).toEqual({ id: 1, phone: '+86138' })
   })
 
+  it.each([
+    ['a sign-out', { user: '', karvuTokenId: '' }],
+    ['a sign-in of another user', { user: { id: 2, phone: '+86139' }, karvuTokenId: 'tok-2' }],
+  ])('a reply that lands after %s is not stored', async (_name, after) => {
+    const { platform } = setup({ reply: userReply({ id: 1, phone: '+86138' }), storage: { user: { id: 1, phone: '+86138' }, karvuTokenId: 'tok-1' } })
+    const ok = vi.fn()
+    getUserInfo(ok)
+    for (const [k, v] of Object.entries(after)) platform.storage.set(k, v)
+    await flush()
+    expect(ok).not.toHaveBeenCalled()
+    expect(platform.storage.get('user')).toEqual(after.user)
+  })
+
   it('on 603 neither function runs', async () => {
     const { controls } = setup({ reply: () => ({ body: { resultCode: 603 } }), storage: { user: { id: 1, phone: '+86138' } } })
     const ok = vi.fn()
@@ -528,6 +541,30 @@ describe('getUserInfo', () => {
     expect(ok).not.toHaveBeenCalled()
     expect(fail).toHaveBeenCalledTimes(1)
     expect(controls.storage.dump().user).toEqual({ id: 1, phone: '+86138' })
+  })
+})
+
+describe('time-outs', () => {
+  it('a request, an upload and a download that get no answer end after the configured 60 s on the failure road', async () => {
+    vi.useFakeTimers()
+    const m = installMemory({ storage: { user: { id: 1, phone: '+86138' } } })
+    installPlatform({ router: { reLaunch: vi.fn(async () => {}) } as unknown as RouterKind })
+    m.service.setFault('*', { kind: 'latency', ms: 600_000 })
+    const file = await m.platform.files.saveFile(await m.platform.files.putTemp(new Blob(['x']), 'a.png'))
+    const error = vi.fn()
+    const sendLoadData: LoadingData = { loading: false }
+    getJsonHandle({ url: '/user/user', isLoad: true, success: vi.fn(), error })
+    getFileHandle({ url: '/file-management/upload', files: [{ name: 'avatar', uri: file }], sendLoadData, success: vi.fn() })
+    const saved = vi.fn()
+    downloadFile({ url: '/file-management/download/x', callback: saved })
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(m.controls.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_500)
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ errMsg: expect.stringContaining('timeout') }))
+    expect(m.controls.ui.toasts.map((t) => t.title).sort()).toEqual(['下载失败，请重试', '请求失败，请检查网络', '请求失败，请检查网络'])
+    expect(m.controls.ui.loading).toBeNull()
+    expect(sendLoadData.loading).toBe(false)
+    expect(saved).not.toHaveBeenCalled()
   })
 })
 

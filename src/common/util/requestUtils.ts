@@ -4,6 +4,7 @@
 import { platform } from '@/platform'
 import { replaceAllSpace } from '@/common/validate/validateUtils'
 import type { HttpFailure, HttpResponse, UploadResponse } from '@/platform'
+import { networkTimeout as appTimeouts } from '@/app.config'
 import { GLOBAL } from './GLOBAL'
 import type { DownloadFileOptions, FailureEnvelope, LoadingData, RequestOptions, ResultEnvelope, User } from './types'
 
@@ -12,7 +13,14 @@ export const USER_KEY = 'user'
 export const UUID_KEY = 'mobile_uuid'
 
 /** Per-request time-out (ms) for requests and uploads. */
-export const networkTimeout = { request: 3000000, uploadFile: 3000000 }
+const perRequestTimeout = { request: 3000000, uploadFile: 3000000 }
+
+/** The time-outs every wait ends by (ms): the app configuration's network time-outs bound the per-request ones. */
+export const networkTimeout = {
+  request: Math.min(perRequestTimeout.request, appTimeouts.request),
+  uploadFile: Math.min(perRequestTimeout.uploadFile, appTimeouts.uploadFile),
+  downloadFile: appTimeouts.downloadFile,
+}
 
 const FAIL_TEXT = '请求失败，请检查网络'
 const EXPIRED_TEXT = '登录已失效,请重新登录'
@@ -352,6 +360,8 @@ export function getUserInfo(
 ): void {
   const stored = platform.storage.get(USER_KEY)
   if (stored === '' || stored === null || stored === undefined) return
+  const tokenBefore = storedToken()
+  const idBefore = isRecord(stored) ? stored.id : undefined
 
   getJsonHandle<User>({
     url: '/user/user',
@@ -362,6 +372,10 @@ export function getUserInfo(
         fail?.({ data: reply, errorUrl: GLOBAL.appUrl + '/user/user', errorSendData: {}, method: 'GET' })
         return
       }
+      // A late reply: signed out (or in as someone else) meanwhile, so it is not stored again.
+      const still = storedUser()
+      const token = storedToken()
+      if (!still || (token !== tokenBefore && !(token !== '' && tokenBefore !== '' && still.id === idBefore))) return
       const user = reply as User
       user.vipType = 0
       if (user.member) user.vipType = user.member.title === TEACHER_CARD ? 1 : 2
@@ -385,7 +399,7 @@ export function getUserInfo(
 
 export function downloadFile(options: DownloadFileOptions): void {
   const { url, callback, isOpen } = options
-  platform.http.download({ url: GLOBAL.appUrl + url }).then(
+  platform.http.download({ url: GLOBAL.appUrl + url, timeout: networkTimeout.downloadFile }).then(
     res => {
       if (res.statusCode !== 200) return
       platform.files.saveFile(res.tempFilePath).then(

@@ -3,7 +3,7 @@
 
 import { platform } from '@/platform'
 import type { BackgroundAudioPlayer, Unsubscribe } from '@/platform'
-import { getJsonHandle } from '@/common/util/requestUtils'
+import { getJsonHandle, networkTimeout } from '@/common/util/requestUtils'
 import type { Id, PlayList, Song, User } from '@/common/util/types'
 
 export const NOW_SONG_KEY = 'musicNowSong'
@@ -137,7 +137,7 @@ export function downLoadFileByOne(address: string | undefined, song: Song, callb
   }
 
   if (remote !== '') {
-    platform.http.download({ url: remote }).then(
+    platform.http.download({ url: remote, timeout: networkTimeout.downloadFile }).then(
       res => {
         if (res.statusCode !== 200) return
         platform.files.saveFile(res.tempFilePath).then(
