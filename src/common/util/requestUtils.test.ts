@@ -544,6 +544,35 @@ describe('getUserInfo', () => {
   })
 })
 
+describe('a failed storage write', () => {
+  it('still ends the spinner and the busy states, and runs success and complete', async () => {
+    const { controls, platform } = setup({ reply: () => ({ body: { resultCode: 200, data: 1 }, headers: { Authorization: 'tok-new' } }) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(platform.storage, 'set').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const loadingData: LoadingData = { loading: true }
+    const success = vi.fn()
+    const complete = vi.fn()
+    getJsonHandle({ url: '/login', isLoad: true, loadingData, success, complete })
+    await flush()
+    expect(controls.ui.loading).toBeNull()
+    expect(loadingData.loading).toBe(false)
+    expect(success).toHaveBeenCalledWith(1)
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('complete runs even when success throws', async () => {
+    setup()
+    const complete = vi.fn()
+    const thrown = new Promise((resolve) => process.once('unhandledRejection', resolve))
+    getJsonHandle({ url: '/a', success: () => { throw new Error('page fault') }, complete })
+    await flush()
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(String(await thrown)).toContain('page fault')
+  })
+})
+
 describe('time-outs', () => {
   it('a request, an upload and a download that get no answer end after the configured 60 s on the failure road', async () => {
     vi.useFakeTimers()

@@ -106,6 +106,15 @@ function messageOf(env: ResultEnvelope): string {
   return typeof env.message === 'string' && env.message !== '' ? env.message : FAIL_TEXT
 }
 
+/** A storage write that must not stop the reply's handling. */
+function storeSoftly(key: string, value: unknown): void {
+  try {
+    platform.storage.set(key, value)
+  } catch (e) {
+    console.error('[request] could not store', key, (e as Error)?.name ?? '')
+  }
+}
+
 /** 603: the sign-in expired. The token stays; the next login replaces it. */
 function signOut(): void {
   platform.storage.set(USER_KEY, '')
@@ -215,25 +224,24 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
     const newToken = replyToken(reply.header)
     logReply(address, data, reply, [token, newToken])
 
+    // The spinner and busy states end first, whatever the handling below does.
     endLoading(loadingData, loadingDataTime)
     if (sendLoadData) sendLoadData.loading = false
+    platform.ui.hideLoading()
     paging?.reMeasure()
 
     // Stored before any callback, so the login's success already finds it.
-    if (newToken) platform.storage.set(TOKEN_KEY, newToken)
+    if (newToken) storeSoftly(TOKEN_KEY, newToken)
 
     const env: ResultEnvelope = isRecord(reply.data) ? (reply.data as ResultEnvelope) : {}
 
     if (isCode(env.resultCode, 200) || isCode(env.code, 0)) {
       endLoading(sendLoadData, 500)
-      platform.ui.hideLoading()
       success?.(env.data as T)
     } else if (isCode(env.resultCode, 603)) {
       endLoading(sendLoadData, 500)
-      platform.ui.hideLoading()
       signOut()
     } else {
-      platform.ui.hideLoading()
       const { Authorization: _token, ...errorHeader } = header
       const failure = Object.assign(env, {
         errorUrl: GLOBAL.appUrl + url,
@@ -246,7 +254,6 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
       if (error) error(failure)
       else toast(messageOf(failure))
     }
-    complete?.()
   }
 
   const onFailure = (failure: HttpFailure): void => {
@@ -257,13 +264,20 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
     toast(FAIL_TEXT)
     paging?.endFailed()
     error?.(failure)
-    complete?.()
   }
 
-  // Two-argument then: a throwing callback must not be taken for a transport failure.
+  // Two-argument then: a throwing callback must not be taken for a transport failure. `complete` runs after every
+  // outcome, also when a callback threw.
+  const thenComplete = <A>(handle: (a: A) => void) => (a: A): void => {
+    try {
+      handle(a)
+    } finally {
+      complete?.()
+    }
+  }
   platform.http
     .request({ url: target, method, body, header, timeout: networkTimeout.request })
-    .then(onReply, onFailure)
+    .then(thenComplete(onReply), thenComplete(onFailure))
 }
 
 // ---------- getFileHandle ----------
