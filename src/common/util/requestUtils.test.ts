@@ -544,6 +544,18 @@ describe('getUserInfo', () => {
   })
 })
 
+describe('a token that cannot be a token', () => {
+  it('is dropped with the sign-in: requests go out without it and the user signs in again', async () => {
+    const { controls, platform } = setup({ storage: { karvuTokenId: 'x'.repeat(5000), user: { id: 1, phone: '+86138' } } })
+    getJsonHandle({ url: '/user/login', data: { phone: '138' }, success: vi.fn() })
+    await flush()
+    expect(controls.http.log[0]!.header.Authorization).toBeUndefined()
+    expect(platform.storage.get('karvuTokenId')).toBe('')
+    expect(platform.storage.get('user')).toBe('')
+    expect(sentFields(controls.http.log)).not.toHaveProperty('userId')
+  })
+})
+
 describe('a failed storage write', () => {
   it('still ends the spinner and the busy states, and runs success and complete', async () => {
     const { controls, platform } = setup({ reply: () => ({ body: { resultCode: 200, data: 1 }, headers: { Authorization: 'tok-new' } }) })

@@ -46,9 +46,20 @@ function toast(title: string): void {
   platform.ui.showToast({ title, icon: 'none' })
 }
 
+/** Longer than any token the service issues, and short enough for a request header. */
+const MAX_TOKEN_LENGTH = 4096
+
+const isPlausibleToken = (t: string) => t.length <= MAX_TOKEN_LENGTH && !/[\r\n]/.test(t)
+
+/** The stored token. One that cannot be a token (it would get every request refused) ends the sign-in. */
 function storedToken(): string {
   const t = platform.storage.get(TOKEN_KEY)
-  return typeof t === 'string' ? t : ''
+  if (typeof t !== 'string') return ''
+  if (isPlausibleToken(t)) return t
+  console.log('[request] the stored token cannot be sent; signing out')
+  storeSoftly(TOKEN_KEY, '')
+  storeSoftly(USER_KEY, '')
+  return ''
 }
 
 function storedUser(): User | null {
@@ -231,7 +242,7 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
     paging?.reMeasure()
 
     // Stored before any callback, so the login's success already finds it.
-    if (newToken) storeSoftly(TOKEN_KEY, newToken)
+    if (newToken && isPlausibleToken(newToken)) storeSoftly(TOKEN_KEY, newToken)
 
     const env: ResultEnvelope = isRecord(reply.data) ? (reply.data as ResultEnvelope) : {}
 
