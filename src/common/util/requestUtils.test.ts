@@ -327,6 +327,29 @@ describe('diagnostics', () => {
     expect(text).toContain('+8613800000000')
     for (const secret of ['OLD-TOKEN-1', 'NEW-TOKEN-2', 'SIG-3', 'SIG-4', '482913']) expect(text).not.toContain(secret)
   })
+
+  it.each([
+    ['production', false],
+    ['development', true],
+  ])('the %s profile logs phone numbers and the user, device and push ids: %s', async (profile, shown) => {
+    vi.stubEnv('VITE_KARVU_PROFILE', profile)
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { lines.push(args.map(String).join(' ')) })
+    const m = setup({ clientId: 'cid-push-77', storage: { mobile_uuid: 'uuid-dev-55', user: { id: 90417, phone: '+8613800000000' } } })
+    vi.spyOn(m.platform.http, 'request').mockResolvedValue({
+      statusCode: 200,
+      header: {},
+      data: { resultCode: 200, data: { id: 90417, phone: '13911112222', note: 'call 13922223333', course: { id: 3, teacherId: 8 } } },
+    })
+    getJsonHandle({ url: '/user/user', method: 'GET', data: { areaPhone: '+8613800000000' }, success: vi.fn() })
+    await flush()
+    vi.unstubAllEnvs()
+    const text = lines.join('\n')
+    for (const personal of ['13800000000', '13911112222', '13922223333', 'uuid-dev-55', 'cid-push-77', '90417']) {
+      expect(text.includes(personal), personal).toBe(shown)
+    }
+    expect(text).toContain('"teacherId":8')
+  })
 })
 
 describe('getFileHandle', () => {

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { replaceAllSpace } from '@/common/validate/validateUtils'
 import type { HttpFailure, HttpResponse, UploadResponse } from '@/platform'
 import { networkTimeout as appTimeouts } from '@/app.config'
-import { GLOBAL } from './GLOBAL'
+import { GLOBAL, buildProfile } from './GLOBAL'
 import type { DownloadFileOptions, FailureEnvelope, LoadingData, RequestOptions, ResultEnvelope, User } from './types'
 
 export const TOKEN_KEY = 'karvuTokenId'
@@ -157,6 +157,28 @@ export function maskSecrets(value: unknown, extraKeys: string[] = [], tokens: st
   return walk(value)
 }
 
+/** Personal data that only development builds may log: phone numbers, user, device and push client ids. */
+const PERSONAL_KEYS = ['phone', 'areaphone', 'userid', 'uuid', 'mobile_uuid', 'cid', 'clientid']
+const PHONE_NUMBER = /(?<!\d)(?:\+?86)?1[3-9]\d{9}(?!\d)/g
+
+/** A log line's value with credentials masked and, outside development builds, personal data too. */
+function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
+  if (buildProfile() === 'development') return logText(maskSecrets(value, extraKeys, tokens))
+  const user = storedUser()
+  const userId = user && user.id !== undefined && user.id !== null && user.id !== '' ? String(user.id) : ''
+  const ids = [platform.storage.get(UUID_KEY), platform.push.getClientId()].filter((v): v is string => typeof v === 'string' && v.length >= 4)
+  const masked = maskSecrets(value, [...extraKeys, ...PERSONAL_KEYS], [...tokens, ...ids])
+  // The user's own id under any id key ("id" of the user record, "userId").
+  const withoutUserId = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(withoutUserId)
+    if (!isRecord(v)) return v
+    const out: Record<string, unknown> = {}
+    for (const [k, inner] of Object.entries(v)) out[k] = userId !== '' && /id$/i.test(k) && String(inner) === userId ? MASK : withoutUserId(inner)
+    return out
+  }
+  return logText(withoutUserId(masked)).replace(PHONE_NUMBER, MASK)
+}
+
 function logText(v: unknown): string {
   try {
     return typeof v === 'string' ? v : JSON.stringify(v)
@@ -166,10 +188,10 @@ function logText(v: unknown): string {
 }
 
 function logReply(address: string, data: Record<string, any>, reply: HttpResponse, tokens: string[]): void {
-  console.log('[request] url:', address)
+  console.log('[request] url:', logSafe(address, [], tokens))
   // The login's SMS code travels as `code` in the data.
-  console.log('[request] data:', logText(maskSecrets(data, ['code'], tokens)))
-  console.log('[request] reply:', reply.statusCode, logText(maskSecrets(reply.data, [], tokens)))
+  console.log('[request] data:', logSafe(data, ['code'], tokens))
+  console.log('[request] reply:', reply.statusCode, logSafe(reply.data, [], tokens))
 }
 
 function replyToken(header: Record<string, string> | undefined): string {
@@ -268,7 +290,7 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[request] failed:', address, logText(maskSecrets(failure, [], [token])))
+    console.log('[request] failed:', logSafe(address, [], [token]), logSafe(failure, [], [token]))
     platform.ui.hideLoading()
     endLoading(loadingData)
     endLoading(sendLoadData)
@@ -355,7 +377,7 @@ export function getFileHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[upload] failed:', GLOBAL.appUrl + url, logText(maskSecrets(failure, [], [token])))
+    console.log('[upload] failed:', logSafe(GLOBAL.appUrl + url, [], [token]), logSafe(failure, [], [token]))
     platform.ui.hideLoading()
     endLoading(loadingData)
     toast(FAIL_TEXT)
