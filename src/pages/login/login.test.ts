@@ -73,6 +73,20 @@ describe('login page', () => {
     expect(await typePhone(typed)).toBe(shown)
   })
 
+  it('digits typed without a pause are all kept: each regroup takes the field as it is then', async () => {
+    await openLogin()
+    const input = dom().find('input.login-phone-input')
+    let text = ''
+    for (const digit of '13800138000') {
+      text += digit
+      await input.setValue(text)
+      await wait(1)
+      text = (input.element as HTMLInputElement).value
+    }
+    await wait(5)
+    expect((input.element as HTMLInputElement).value).toBe('138 0013 8000')
+  })
+
   it('removes firstInApp and focuses the phone field 750 ms after it loads', async () => {
     app = await boot()
     expect(app.platform.storage.get('firstInApp')).toBe(true)
