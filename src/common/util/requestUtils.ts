@@ -126,6 +126,16 @@ function storeSoftly(key: string, value: unknown): void {
   }
 }
 
+const LOGIN_ROAD = ['pages/login/login', 'pages/login/getcode']
+
+/** Nobody is signed in and the login road is on top: a 603 has no sign-in to end there. */
+function onLoginRoadSignedOut(): boolean {
+  const user = storedUser()
+  if (user && user.phone) return false
+  const stack = platform.router.stack()
+  return LOGIN_ROAD.includes(stack[stack.length - 1]?.route ?? '')
+}
+
 /** 603: the sign-in expired. The token stays; the next login replaces it. */
 function signOut(): void {
   platform.storage.set(USER_KEY, '')
@@ -271,7 +281,7 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
     if (isCode(env.resultCode, 200) || isCode(env.code, 0)) {
       endLoading(sendLoadData, 500)
       success?.(env.data as T)
-    } else if (isCode(env.resultCode, 603)) {
+    } else if (isCode(env.resultCode, 603) && !onLoginRoadSignedOut()) {
       endLoading(sendLoadData, 500)
       signOut()
     } else {

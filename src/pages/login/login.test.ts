@@ -167,6 +167,17 @@ describe('login page', () => {
     expect(app.controls.ui.loading).toBeNull()
   })
 
+  it('a 603 while nobody is signed in keeps the login page and the typed phone', async () => {
+    await openLogin('?from=mySelf')
+    app.service.setFault('/common-management/sms-code', { kind: 'expired', times: 1 })
+    await askForCode()
+    await wait(100)
+    expect(app.pages()).toEqual([LOGIN])
+    expect(app.top().query).toEqual({ from: 'mySelf' })
+    expect((dom().find('input.login-phone-input').element as HTMLInputElement).value).toBe(DEMO_SHOWN)
+    expect(app.controls.ui.loading).toBeNull()
+  })
+
   it('the device guest stores only the membership bound to the device and relaunches the home tab', async () => {
     await openLogin('', { uuid: DEMO_GUEST_UUID })
     await tap('[data-test="guest"]')
