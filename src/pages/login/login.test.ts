@@ -230,6 +230,17 @@ describe('code page', () => {
     expect(app.pages()).toEqual([landing])
   })
 
+  it('the back key within the 2 s after "登录成功" relaunches at once: the signed-in user is not left on the login page', async () => {
+    await openCode('mySelf')
+    await typeCode('123456')
+    await wait(300)
+    app.platform.router.navigateBack()
+    await app.settle()
+    await wait(10)
+    expect(app.pages()).toEqual(['pages/tabbar/mySelf'])
+    expect(app.platform.storage.get('user')).toMatchObject({ id: DEMO_USER_ID })
+  })
+
   it('a wrong code shows the message and keeps the page; a new complete entry signs in', async () => {
     await openCode()
     await typeCode('654321')
