@@ -131,6 +131,17 @@ describe('the top area: video or paywall', () => {
     expect(app!.pages().at(-1)).not.toBe(ROUTE)
   })
 
+  it('a first load that failed loads again with a tap on its message', async () => {
+    await boot()
+    app!.service.setFault('/media-management/media/id', { kind: 'http500', times: 1 })
+    await openById(PAID)
+    expect(dom().find('[data-test="load-failed"]').text()).toContain('课程加载失败')
+    await dom().find('[data-test="reload"]').trigger('click')
+    await app!.settle()
+    expect(dom().find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(dom().find('[data-test="paywall"]').exists()).toBe(true)
+  })
+
   it('loads the fid of a live playback and the daily course from its own path', async () => {
     await openCourse('from=livePlayback&item=' + encodeItem({ id: 305, fid: 3005, name: '比赛套路编排答疑' }), { who: 'signed-in' })
     expect(detailIds()).toEqual(['3005'])
