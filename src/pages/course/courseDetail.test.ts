@@ -285,6 +285,17 @@ describe('loads', () => {
     expect(vm().loadingData.loading).toBe(false)
   })
 
+  it('the comment input bar is drawn on the page, not inside the moved pager track', async () => {
+    await openById(1001)
+    await dom().find('[data-test="tab-2"]').trigger('click')
+    await wait(300)
+    await dom().find('[data-test="pl-join"]').trigger('click')
+    await wait()
+    const bar = app!.top().el.querySelector('[data-test="pl-bar"]')!
+    expect(bar.parentElement?.classList.contains('k-page')).toBe(true)
+    expect(bar.closest('.van-swipe')).toBeNull()
+  })
+
   it('the current catalogue entry does nothing; another empties the comments', async () => {
     await openById(1001)
     await dom().find('[data-test="tab-2"]').trigger('click')
