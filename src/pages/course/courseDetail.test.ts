@@ -291,7 +291,7 @@ describe('loads', () => {
     await wait(300)
     await dom().find('[data-test="pl-join"]').trigger('click')
     await wait()
-    const bar = app!.top().el.querySelector('[data-test="pl-bar"]')!
+    const bar = app!.top().el!.querySelector('[data-test="pl-bar"]')!
     expect(bar.parentElement?.classList.contains('k-page')).toBe(true)
     expect(bar.closest('.van-swipe')).toBeNull()
   })
