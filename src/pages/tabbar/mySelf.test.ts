@@ -190,6 +190,14 @@ describe('"我的" tab: where taps lead', () => {
 })
 
 describe('"我的" tab: the hotline', () => {
+  it('without a number set, says so and dials nothing', async () => {
+    vi.stubEnv('VITE_KARVU_HOTLINE', '')
+    await openTab({ kind: 'guest' }, { os: 'ios' })
+    await tap('[data-test="row"]', '客服热线')
+    expect(app.controls.ui.lastToast()).toBe('暂未开通客服热线')
+    expect(app.controls.system.phoneCalls).toEqual([])
+  })
+
   it.each([
     { os: 'ios' as const, granted: undefined, calls: ['400-800-1234'], asked: false },
     { os: 'android' as const, granted: true, calls: ['400-800-1234'], asked: true },
