@@ -1,9 +1,10 @@
 // The all-courses road: a signed-in user opens the all-courses tab, sees the first sub-category's
 // courses, scrolls down the list and its second page loads.
 import { expect, it } from 'vitest'
-import { clearFaults, roadLifecycle, setFault, signIn, until, untilTopRoute, waitForHook } from './helpers'
+import { clearFaults, freshPhone, roadLifecycle, setFault, signIn, until, untilTopRoute, waitForHook } from './helpers'
 
-const PHONE = '+8613800138000'
+// A phone of this road's own: the service sends each phone a code at most once a minute.
+const PHONE = '+8613800138002'
 const CATEGORY_PATH = '/media-management/media/category'
 const LIST = '.van-swipe-item:first-child .paged-list-scroll'
 const CARDS = '.van-swipe-item:first-child [data-test=course-card]'
@@ -51,7 +52,7 @@ it('the all-courses tab shows a category\'s courses and loads the second page on
 })
 
 it('a failed first load of the categories says so, and a tap loads them once the service is back', async () => {
-  const { user, token } = await signIn(PHONE)
+  const { user, token } = await signIn(freshPhone('+86133'))
   const p = await openApp({ os: 'ios', storage: { user, karvuTokenId: token, isConsentClause: true } })
   await waitForHook(p)
   await untilTopRoute(p, 'pages/tabbar/home', 20_000, 'the home tab')

@@ -55,8 +55,9 @@ it('Android: digits typed without a pause are all kept; the back key right after
   await untilTopRoute(p, 'pages/login/login', 20_000)
   const phone = p.locator('.login-phone-input')
   await phone.click()
-  await phone.pressSequentially('13800138000', { delay: 0 })
-  await expect.poll(() => phone.inputValue()).toBe('138 0013 8000')
+  // Another phone than the first road's: a phone gets a code at most once a minute.
+  await phone.pressSequentially('13900139001', { delay: 0 })
+  await expect.poll(() => phone.inputValue()).toBe('139 0013 9001')
   await p.locator('[data-test=radio]').click()
   await p.getByText('获取验证码').click()
   await untilTopRoute(p, 'pages/login/getcode', 15_000)
@@ -65,5 +66,5 @@ it('Android: digits typed without a pause are all kept; the back key right after
   await p.evaluate(() => history.back())
   await untilTopRoute(p, 'pages/tabbar/home', 5_000)
   expect(await routeStack(p)).toHaveLength(1)
-  expect(await readStorage(p, 'user')).toMatchObject({ phone: '+8613800138000' })
+  expect(await readStorage(p, 'user')).toMatchObject({ phone: '+8613900139001' })
 })
