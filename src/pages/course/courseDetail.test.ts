@@ -285,6 +285,15 @@ describe('loads', () => {
     expect(vm().loadingData.loading).toBe(false)
   })
 
+  it('the share sheet sits at the bottom edge at full width', async () => {
+    await openById(1001)
+    vm().onShare()
+    await wait()
+    const popup = document.querySelector('.course-share-popup')!
+    expect(popup.classList.contains('van-popup--bottom')).toBe(true)
+    expect(popup.querySelector('.my-share')).not.toBeNull()
+  })
+
   it('the comment input bar is drawn on the page, not inside the moved pager track', async () => {
     await openById(1001)
     await dom().find('[data-test="tab-2"]').trigger('click')
