@@ -19,7 +19,8 @@ it('Android: the guide counts down into the login page, and a phone number with 
   await p.getByText('获取验证码').click()
   await expect.poll(() => topRoute(p)).toBe('pages/login/login')
 
-  await phone.fill('13800138000')
+  // A phone of this road's own: the service sends each phone a code about once a minute, and other roads sign in the demo learner.
+  await phone.fill('13800138009')
   await p.locator('[data-test=radio]').click()
   await p.getByText('获取验证码').click()
   await untilTopRoute(p, 'pages/login/getcode', 15_000)
@@ -28,7 +29,7 @@ it('Android: the guide counts down into the login page, and a phone number with 
 
   expect(await readStorage(p, 'karvuTokenId')).toMatch(/.+/)
   const user = await readStorage<{ phone?: string; avatarFileUrl?: string }>(p, 'user')
-  expect(user?.phone).toBe('+8613800138000')
+  expect(user?.phone).toBe('+8613800138009')
   expect(await routeStack(p)).toHaveLength(1)
 })
 
