@@ -7,7 +7,7 @@ import type { Context } from 'hono'
 import { avatarPicture } from '../media'
 import type { ServiceContext } from '../core/context'
 import { asText, type DataRecord } from '../core/data'
-import type { FileStore } from '../core/files'
+import { SIGNED_URL_TTL_MS, type FileStore } from '../core/files'
 import type { Id, UserRecord } from '../core/state'
 import { DEMO_USER_ID } from '../core/state'
 import { DAY_MS, dateText } from '../core/time'
@@ -170,6 +170,19 @@ declare module '../core/state' {
 export const VIDEO_COUNT = 6
 export const videoFileId = (n: number) => `video-${n}`
 
+/**
+ * A course's own video address (one of the stored clips): a paid course's is guarded, so that only the signed
+ * address the service gives a viewer who may watch plays it.
+ */
+function courseVideo(files: FileStore, courseId: Id, clip: number, price: number): string {
+  const id = files.define(`course-video-${courseId}`, 'video/mp4', () => {
+    const stored = files.get(videoFileId(clip))
+    return stored ? stored.load() : Promise.reject(new Error(`no clip ${clip}`))
+  }, `course-video-${courseId}.mp4`)
+  if (price > 0) files.guard(id)
+  return id
+}
+
 const DANCES: { name: string; hue: number; lessons: string[] }[] = [
   {
     name: '恰恰',
@@ -281,7 +294,7 @@ export function createContent(files: FileStore, now: number): ContentState {
         isHot: i % 2 === 0,
         // On sale: the number 1. One course carries the text "1", which is no sale.
         status: i === 7 ? '1' : !free && i % 5 === 1 ? 1 : 0,
-        videoFileId: videoFileId((i % VIDEO_COUNT) + 1),
+        videoFileId: courseVideo(files, id, (i % VIDEO_COUNT) + 1, price),
         createDate: day(i - 60, 10),
         catalogueIds: ids,
         commodities: i % 3 === 0 ? [shoes, dress] : i % 3 === 1 ? [mat] : [],
@@ -320,7 +333,7 @@ export function createContent(files: FileStore, now: number): ContentState {
       appleProductName: record.appleProductName,
       isHot: false,
       status: 0,
-      videoFileId: record.playFileId,
+      videoFileId: courseVideo(files, fid, (Number(seed.id) % VIDEO_COUNT) + 1, seed.price),
       createDate: seed.cssTime,
       catalogueIds: [fid],
       commodities: record.commodities,
@@ -475,6 +488,12 @@ function teacherBrief(content: ContentState, id: Id | null) {
   return t ? { id: t.id, name: t.name, introduction: t.introduction } : null
 }
 
+/** A video's address for a viewer who may watch: signed and short-lived when the file is guarded. */
+function videoUrl(ctx: ServiceContext, c: Context, fileId: string): string {
+  const url = ctx.urls.file(c, fileId)
+  return ctx.files.isGuarded(fileId) ? `${url}?${ctx.files.signedQuery(fileId, ctx.now() + SIGNED_URL_TTL_MS)}` : url
+}
+
 /** A course as the service sends it: `mediaUrl` only when the viewer may watch. */
 export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord, viewer: Viewer) {
   const content = contentOf(ctx)
@@ -488,7 +507,7 @@ export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord,
     name: course.name,
     coverUrl: ctx.urls.file(c, course.coverFileId),
     price: course.price,
-    ...(mayWatch(content, viewer, course) ? { mediaUrl: ctx.urls.file(c, course.videoFileId) } : {}),
+    ...(mayWatch(content, viewer, course) ? { mediaUrl: videoUrl(ctx, c, course.videoFileId) } : {}),
     detailFileId: course.detailFileId,
     shareImgPath: `/common-management/share/img?businessId=${course.id}&type=101`,
     num: course.num,

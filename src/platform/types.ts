@@ -257,7 +257,7 @@ export interface RouterKind {
 export interface TabBarKind {
   hide(): void
   show(): void
-  setStyle(style: { backgroundColor?: string; backgroundImage?: string; borderStyle?: string }): void
+  setStyle(style: { backgroundColor?: string; backgroundImage?: string; backgroundRepeat?: 'repeat' | 'repeat-x' | 'repeat-y' | 'no-repeat'; borderStyle?: string }): void
   onMidButtonTap(handler: () => void): void
   readonly visible: boolean
 }

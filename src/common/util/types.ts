@@ -77,6 +77,8 @@ export interface FailureEnvelope<T = any> extends ResultEnvelope<T> {
   method: string
   /** `getJsonHandle` only: the request's headers without `Authorization`. */
   errorHeader?: Record<string, string>
+  /** `getJsonHandle` only: the HTTP status the reply came with. */
+  statusCode?: number
 }
 
 export interface UploadFile {
