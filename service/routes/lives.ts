@@ -78,7 +78,8 @@ function refresh(ctx: ServiceContext): void {
   for (const live of contentOf(ctx).lives) {
     if (live.status !== LIVE_STATUS.STATUS_YUYUEZHONG) continue
     const wait = startOf(live) - now
-    if (wait <= 0) {
+    // Under a second left is the start: the app's countdown ends there and reloads once.
+    if (wait < 1000) {
       goOnAir(ctx, live)
       continue
     }
