@@ -160,7 +160,7 @@ describe('live page: layouts', () => {
       expect(app!.top().route).toBe(ROUTE)
       await wait(2000)
       expect(app!.top().route).not.toBe(ROUTE)
-      app.unmount()
+      app!.unmount()
       app = undefined
     }
   })

@@ -201,3 +201,18 @@ export function atBottom(visible: number, offset: number, content: number): bool
 
 export const GUEST_LIVE_PURCHASE_TEXT =
   '如果您已购买该直播或已开通会员，请前往‘我的’登录，同步会员或直播信息。未登录购买会员和直播，会员和直播权益仅限当前设备使用，是否继续购买？'
+
+// ---------- the live card ----------
+
+/** The card's badge; `isFromScheduled` for the booked-lives list. */
+export function cardBadge(live: LiveCalendar, isFromScheduled: boolean): string {
+  if (isOnAir(live)) return '正在直播中'
+  if (!isPaid(live) || (isFromScheduled && isBooking(live))) return (live.cssTime ?? '') + ' 直播'
+  if (isBooking(live)) return '预约中'
+  return '直播结束'
+}
+
+/** The card's price: "¥" and the price (no "¥" on iOS), or "免费". */
+export function cardPrice(live: LiveCalendar, isIOS: boolean): string {
+  return isPaid(live) ? (isIOS ? '' : '¥') + String(live.price) : '免费'
+}
