@@ -1,5 +1,5 @@
 // The live chat's round trip: a text sent from the live page in one browser context until it shows
-// in the live page of another, against a bare WebSocket echo through the same relay.
+// in the live page of another, against the same text between two bare WebSocket pages on the relay.
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContextOptions } from '../../e2e/chromium'
 import { fmt, median, quartiles } from './stats'
@@ -10,7 +10,7 @@ const WARMUP = 5
 const LIVE = 301
 const SMS_CODE = process.env.KARVU_SMS_CODE || '123456'
 
-async function signIn(base: string, phone: string): Promise<{ user: unknown; token: string }> {
+async function signIn(base: string, phone: string): Promise<Learner> {
   const form = (data: Record<string, string>) => ({
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -18,12 +18,14 @@ async function signIn(base: string, phone: string): Promise<{ user: unknown; tok
   })
   await fetch(`${base}/common-management/sms-code`, form({ areaPhone: phone, templateId: 'SMS_KARVU_LOGIN' }))
   const reply = await fetch(`${base}/user/login`, form({ phone, code: SMS_CODE }))
-  const env = (await reply.json()) as { resultCode: number; data: unknown }
+  const env = (await reply.json()) as { resultCode: number; data: Learner['user'] }
   if (env.resultCode !== 200) throw new Error(`sign-in of ${phone} failed`)
   return { user: env.data, token: reply.headers.get('authorization') ?? '' }
 }
 
-async function openLive(ctx: BenchContext, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+interface Learner { user: { id: unknown; imUserSign: unknown }; token: string }
+
+async function openLive(ctx: BenchContext, phone: string): Promise<{ context: BrowserContext; page: Page; user: Learner['user'] }> {
   const { user, token } = await signIn(ctx.serviceBase, phone)
   const context = await ctx.browser.newContext(phoneContextOptions('android'))
   await context.addInitScript((entries: [string, string][]) => {
@@ -31,12 +33,12 @@ async function openLive(ctx: BenchContext, phone: string): Promise<{ context: Br
   }, Object.entries({ user, karvuTokenId: token, isConsentClause: true }).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   const page = await context.newPage()
   await page.goto(`${ctx.appUrl}?os=android`)
-  await page.waitForFunction(() => Boolean((window as any).__karvu?.platform?.router), undefined, { timeout: 15_000 })
-  await page.waitForTimeout(3000)
+  // The start ends on the home tab; the live page goes on top of it.
+  await page.waitForFunction(() => (window as any).__karvu?.platform?.router?.stack?.().at(-1)?.route === 'pages/tabbar/home', undefined, { timeout: 20_000 })
   await page.evaluate((url) => (window as any).__karvu.platform.router.navigateTo(url), `/pages/lives/liveDetail?from=liveCalendar&id=${LIVE}`)
+  await page.locator('.k-page[data-route="pages/lives/liveDetail"] [data-test="tab-1"]').last().click()
   await page.waitForFunction(() => (window as any).__karvu.platform.liveRoom.state === 'online', undefined, { timeout: 15_000 })
-  await page.locator('[data-test="tab-1"]').last().click()
-  return { context, page }
+  return { context, page, user }
 }
 
 /** Absolute time in ms with sub-millisecond precision, comparable across pages of one browser. */
@@ -44,7 +46,7 @@ const NOW = 'performance.timeOrigin + performance.now()'
 
 export const chat: Benchmark = {
   name: 'chat',
-  description: 'live chat round trip between two contexts vs a bare WebSocket echo through the same relay',
+  description: 'a chat text from one live page to another vs the same text between two bare WebSocket pages on the relay',
   async run(ctx) {
     const stamp = Date.now() % 1e8
     const a = await openLive(ctx, '+86134' + String(stamp).padStart(8, '0'))
@@ -78,25 +80,40 @@ export const chat: Benchmark = {
         if (i >= WARMUP) app.push(t1 - t0)
       }
 
-      const page = await bare.newPage()
-      await page.goto(ctx.bareUrl)
+      // The baseline: two bare pages on the relay itself, signed in and in one group, A's text timed until B's socket has it.
       const relay = ctx.serviceBase.replace(/^http/, 'ws') + '/live-room'
-      const echo = (await page.evaluate(`new Promise(function (resolve, reject) {
+      const bareA = await bare.newPage()
+      const bareB = await bare.newPage()
+      await Promise.all([bareA.goto(ctx.bareUrl), bareB.goto(ctx.bareUrl)])
+      const join = (user: { id: unknown; imUserSign: unknown }, group: string) => `new Promise(function (resolve, reject) {
         var ws = new WebSocket(${JSON.stringify(relay)})
-        var times = [], i = 0, t0 = 0
+        window.__ws = ws
+        window.__seen = {}
+        var seq = 0
         ws.onerror = function () { reject(new Error('relay unreachable')) }
-        function next() {
-          if (i >= ${TEXTS + WARMUP}) { ws.close(); resolve(times); return }
-          t0 = ${NOW}
-          ws.send(JSON.stringify({ op: 'echo', seq: ++i, message: 'bench-' + i }))
+        ws.onopen = function () { ws.send(JSON.stringify({ op: 'login', seq: ++seq, userId: ${JSON.stringify(String(user.id))}, userSig: ${JSON.stringify(user.imUserSign)}, nickName: 'bare', userAvatar: '' })) }
+        ws.onmessage = function (e) {
+          var now = ${NOW}
+          var f = JSON.parse(e.data)
+          if (f.event && f.event.msg) { window.__seen[f.event.msg] = now; return }
+          if (f.seq === 1) ws.send(JSON.stringify({ op: 'join', seq: ++seq, groupId: ${JSON.stringify(group)} }))
+          else if (f.seq === 2) resolve(true)
         }
-        ws.onmessage = function () {
-          var dt = ${NOW} - t0
-          if (i > ${WARMUP}) times.push(dt)
-          next()
-        }
-        ws.onopen = next
-      })`)) as number[]
+      })`
+      const group = `bench-bare-${stamp}`
+      await bareB.evaluate(join(b.user, group))
+      await bareA.evaluate(join(a.user, group))
+      const echo: number[] = []
+      for (let i = 0; i < TEXTS + WARMUP; i++) {
+        const text = `bare-${stamp}-${i}`
+        const t0 = (await bareA.evaluate(`(function () {
+          var t0 = ${NOW}
+          window.__ws.send(JSON.stringify({ op: 'send', seq: 100 + ${i}, message: ${JSON.stringify(text)} }))
+          return t0
+        })()`)) as number
+        const t1 = (await bareB.waitForFunction((t) => (window as any).__seen[t], text, { timeout: 5000 }).then((h) => h.jsonValue())) as number
+        if (i >= WARMUP) echo.push(t1 - t0)
+      }
 
       const mApp = median(app)
       const mEcho = median(echo)
@@ -105,13 +122,13 @@ export const chat: Benchmark = {
       ctx.log(`chat: ${TEXTS} texts each`)
       return [
         {
-          name: 'chat text A → B / bare WebSocket echo (medians)',
+          name: 'chat text A → B, live page / bare relay pages (medians)',
           value: mApp / mEcho,
           unit: '×',
           target: 1.3,
           detail: [
             `live chat median ${fmt(mApp, 2)} ms (quartiles ${fmt(aq1, 2)}–${fmt(aq3, 2)} ms)`,
-            `bare echo median ${fmt(mEcho, 2)} ms (quartiles ${fmt(eq1, 2)}–${fmt(eq3, 2)} ms)`,
+            `bare pages median ${fmt(mEcho, 2)} ms (quartiles ${fmt(eq1, 2)}–${fmt(eq3, 2)} ms)`,
           ],
         },
       ]

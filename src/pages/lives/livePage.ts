@@ -188,10 +188,11 @@ export function receivedRow(event: Record<string, any>, ownId: Id | undefined, i
   return { id, name: chatName(event.userName), src: safeAvatar(event.userAvatar, AVATAR_FALLBACK()), msg }
 }
 
-/** Rows with a new one at the end, the oldest dropped past the cap. */
+/** Puts a row at the end of `rows`, dropping the oldest past the cap; answers `rows`. */
 export function appendRow(rows: ChatMessage[], row: ChatMessage, cap = MAX_CHAT_ROWS): ChatMessage[] {
-  const next = [...rows, row]
-  return next.length > cap ? next.slice(next.length - cap) : next
+  rows.push(row)
+  if (rows.length > cap) rows.splice(0, rows.length - cap)
+  return rows
 }
 
 /** Whether a scrolled list stands at its end (2 px of tolerance for fractional sizes). */
