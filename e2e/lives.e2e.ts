@@ -1,7 +1,7 @@
 // The live road, on both systems: a learner books a paid live class (the order page and the
 // sandbox Alipay sheet on Android, the sandbox store on iOS), its countdown reaches zero, the page
 // reloads on air and plays the stream, and the booking reminder stands in the message centre. Two
-// learners chat in one live class; a forged chat signature is refused; a playback card opens its
+// learners chat in one live class; a paid live on air is bought from its paywall; a forged chat signature is refused; a playback card opens its
 // course page.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -16,6 +16,7 @@ const COURSE = 'pages/course/courseDetail'
 // Paid lives open for booking, one per system, so the runs do not meet.
 const BOOKED: Record<Os, number> = { android: 307, ios: 303 }
 const FREE_ON_AIR = 301
+const PAID_ON_AIR = 302
 
 const { openApp } = roadLifecycle()
 
@@ -45,6 +46,25 @@ async function startLiveIn(id: number, seconds: number): Promise<void> {
   expect(((await res.json()) as { resultCode: number }).resultCode).toBe(200)
 }
 
+/** Taps the buy control and pays: the order page and the sandbox Alipay sheet on Android, the sandbox store on iOS. */
+async function payFrom(p: Page, os: Os, control: Locator): Promise<void> {
+  await control.click()
+  if (os === 'android') {
+    await untilTopRoute(p, BUY)
+    await pageOf(p, BUY).locator('.k-btn', { hasText: '立即支付' }).click()
+  }
+  const sheet = p.locator(`.karvu-pay-sheet[data-provider="${os === 'ios' ? 'appleiap' : 'alipay'}"]`)
+  await sheet.waitFor({ state: 'visible', timeout: 10_000 })
+  await sheet.locator('[data-pay-action="pay"]').click()
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 })
+  if (os === 'android') {
+    const done = pageOf(p, BUY).locator('.checkout-success')
+    await done.waitFor({ state: 'visible' })
+    await done.locator('.k-btn', { hasText: '关闭' }).click()
+    await untilTopRoute(p, DETAIL)
+  }
+}
+
 describe.each(['android', 'ios'] as const)('the live road (%s)', (os) => {
   it('books a paid live, the countdown ends, the page plays the stream; the reminder is in the message centre', async () => {
     const id = BOOKED[os]
@@ -55,21 +75,7 @@ describe.each(['android', 'ios'] as const)('the live road (%s)', (os) => {
     await detail.locator('[data-test="booking"]').waitFor({ state: 'visible' })
     expect(await detail.locator('[data-test="book-price"]').innerText()).toMatch(os === 'ios' ? /^\d/ : /^¥/)
 
-    await detail.locator('[data-test="book"]').click()
-    if (os === 'android') {
-      await untilTopRoute(p, BUY)
-      await pageOf(p, BUY).locator('.k-btn', { hasText: '立即支付' }).click()
-    }
-    const sheet = p.locator(`.karvu-pay-sheet[data-provider="${os === 'ios' ? 'appleiap' : 'alipay'}"]`)
-    await sheet.waitFor({ state: 'visible', timeout: 10_000 })
-    await sheet.locator('[data-pay-action="pay"]').click()
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 })
-    if (os === 'android') {
-      const done = pageOf(p, BUY).locator('.checkout-success')
-      await done.waitFor({ state: 'visible' })
-      await done.locator('.k-btn', { hasText: '关闭' }).click()
-      await untilTopRoute(p, DETAIL)
-    }
+    await payFrom(p, os, detail.locator('[data-test="book"]'))
     await detail.locator('[data-test="booked"]').waitFor({ state: 'visible', timeout: 10_000 })
 
     // The countdown runs down and the page reloads on air, playing the stream.
@@ -87,6 +93,19 @@ describe.each(['android', 'ios'] as const)('the live road (%s)', (os) => {
     const reminder = pageOf(p, MESSAGE).locator('[data-test="message"]').first()
     await reminder.waitFor({ state: 'visible', timeout: 10_000 })
     expect(await reminder.innerText()).toContain('已开始')
+  })
+})
+
+describe.each(['android', 'ios'] as const)('the paywall (%s)', (os) => {
+  it('buys a paid live on air from its paywall and the video replaces it', async () => {
+    const p = await startSignedIn(os)
+    await navigate(p, liveUrl(PAID_ON_AIR), DETAIL)
+    const detail = pageOf(p, DETAIL)
+    await detail.locator('[data-test="paywall"]').waitFor({ state: 'visible' })
+    expect(await detail.locator('[data-test="paywall-badge"]').innerText()).toBe('直播中')
+    await payFrom(p, os, detail.locator('[data-test="paywall-buy"]'))
+    await detail.locator('[data-test="paywall"]').waitFor({ state: 'detached', timeout: 10_000 })
+    await detail.locator('video').waitFor({ state: 'attached', timeout: 10_000 })
   })
 })
 
