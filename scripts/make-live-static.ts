@@ -1,5 +1,5 @@
-// Draws the live pages' packaged pictures: the 16:9 and 1:1 placeholders and the introduction's
-// banner, as small gradient PNG files.
+// Draws the live pages' packaged pictures: the 16:9 placeholder and the introduction's banner, as
+// small gradient PNG files (the 1:1 placeholder is make-static's).
 // Run: npx tsx scripts/make-live-static.ts
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -23,5 +23,4 @@ function gradient(width: number, height: number, from: Rgb, to: Rgb): Buffer {
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 writeFileSync(join(out, 'bg_16-9.png'), gradient(320, 180, [38, 35, 74], [84, 70, 120]))
-writeFileSync(join(out, 'bg_1-1.png'), gradient(96, 96, [60, 56, 100], [120, 110, 160]))
 writeFileSync(join(out, 'daily_hot_bg.png'), gradient(345, 100, [29, 27, 47], [75, 58, 107]))

@@ -10,6 +10,7 @@ import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLiveRoom } from './liveRoom'
 import { createWebLocalAudio } from './localAudio'
 import { createWebPush } from './push'
+import { createWebRecorder } from './recorder'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebVideo } from './video'
@@ -81,6 +82,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     audio,
     localAudio,
+    // Touches the microphone only when a recording starts.
+    recorder: createWebRecorder({ files }),
     device,
     ui,
     push,
