@@ -174,7 +174,7 @@ export function chatName(name: unknown, phone?: unknown): string {
   return number ? formatUtils.phoneFormatCenterStar(number) : ''
 }
 
-/** An avatar address: only http and https load; anything else shows the fallback. */
+/** An avatar address: only http and https load; anything else (the sender's packaged default too) shows `fallback`. */
 export function safeAvatar(src: unknown, fallback: string): string {
   return typeof src === 'string' && /^https?:\/\//i.test(src) ? src : fallback
 }
@@ -185,7 +185,7 @@ export function receivedRow(event: Record<string, any>, ownId: Id | undefined, i
   if (present(ownId) && String(event.userId) === String(ownId)) return null
   const msg = typeof event.msg === 'string' && event.msg !== '' ? event.msg : typeof event.message === 'string' ? event.message : ''
   if (!msg) return null
-  return { id, name: chatName(event.userName), src: safeAvatar(event.userAvatar, AVATAR_FALLBACK()), msg }
+  return { id, name: chatName(event.userName), src: safeAvatar(event.userAvatar, DEFAULT_AVATAR()), msg }
 }
 
 /** Puts a row at the end of `rows`, dropping the oldest past the cap; answers `rows`. */
