@@ -232,6 +232,52 @@ function commodity(files: FileStore, n: number, name: string, price: number): Co
 }
 
 /** Build the content of one service instance; pictures are registered in `files`, made on first request. */
+export type LiveSeed = Omit<LiveRecord, 'fid' | 'coverFileId' | 'detailFileId' | 'playFileId' | 'cssStreamName' | 'groupId' | 'appleProductName' | 'commodities'>
+
+/** A live class and the course that stands for it (its `fid`: the live's id + 2700). */
+export function addLive(
+  files: FileStore,
+  into: { lives: LiveRecord[]; courses: CourseRecord[] },
+  seed: LiveSeed,
+  commodities: CommodityRecord[],
+): LiveRecord {
+  const fid = seed.id + 2700 // 301 -> 3001
+  const hue = (Number(seed.id) * 67) % 360
+  const coverFileId = files.define(`live-cover-${seed.id}`, 'image/png', () => liveCoverPicture(hue, Number(seed.id)))
+  const detailFileId = files.define(`live-detail-${seed.id}`, 'image/png', () => detailPicture(hue, Number(seed.id)))
+  const record: LiveRecord = {
+    ...seed,
+    fid,
+    coverFileId,
+    detailFileId,
+    playFileId: videoFileId((Number(seed.id) % VIDEO_COUNT) + 1),
+    cssStreamName: `karvu-live-${seed.id}`,
+    groupId: `@KARVU#live${seed.id}`,
+    appleProductName: seed.price > 0 ? `com.karvu.live.${seed.id}` : '',
+    commodities,
+  }
+  into.lives.push(record)
+  into.courses.push({
+    id: fid,
+    kind: 'live',
+    name: seed.name,
+    coverFileId,
+    detailFileId,
+    price: seed.price,
+    teacherId: seed.teacherId,
+    subCategoryIds: [],
+    num: seed.online,
+    appleProductName: record.appleProductName,
+    isHot: false,
+    status: 0,
+    videoFileId: courseVideo(files, fid, (Number(seed.id) % VIDEO_COUNT) + 1, seed.price),
+    createDate: seed.cssTime,
+    catalogueIds: [fid],
+    commodities,
+  })
+  return record
+}
+
 export function createContent(files: FileStore, now: number): ContentState {
   const day = (d: number, hour = 20) => {
     const t = new Date(now + d * DAY_MS)
@@ -303,42 +349,7 @@ export function createContent(files: FileStore, now: number): ContentState {
   })
 
   const lives: LiveRecord[] = []
-  const live = (seed: Omit<LiveRecord, 'fid' | 'coverFileId' | 'detailFileId' | 'playFileId' | 'cssStreamName' | 'groupId' | 'appleProductName' | 'commodities'>) => {
-    const fid = seed.id + 2700 // 301 -> 3001
-    const hue = (Number(seed.id) * 67) % 360
-    const coverFileId = files.define(`live-cover-${seed.id}`, 'image/png', () => liveCoverPicture(hue, Number(seed.id)))
-    const detailFileId = files.define(`live-detail-${seed.id}`, 'image/png', () => detailPicture(hue, Number(seed.id)))
-    const record: LiveRecord = {
-      ...seed,
-      fid,
-      coverFileId,
-      detailFileId,
-      playFileId: videoFileId((Number(seed.id) % VIDEO_COUNT) + 1),
-      cssStreamName: `karvu-live-${seed.id}`,
-      groupId: `@KARVU#live${seed.id}`,
-      appleProductName: seed.price > 0 ? `com.karvu.live.${seed.id}` : '',
-      commodities: Number(seed.id) % 2 ? [shoes] : [],
-    }
-    lives.push(record)
-    courses.push({
-      id: fid,
-      kind: 'live',
-      name: seed.name,
-      coverFileId,
-      detailFileId,
-      price: seed.price,
-      teacherId: seed.teacherId,
-      subCategoryIds: [],
-      num: seed.online,
-      appleProductName: record.appleProductName,
-      isHot: false,
-      status: 0,
-      videoFileId: courseVideo(files, fid, (Number(seed.id) % VIDEO_COUNT) + 1, seed.price),
-      createDate: seed.cssTime,
-      catalogueIds: [fid],
-      commodities: record.commodities,
-    })
-  }
+  const live = (seed: LiveSeed) => addLive(files, { lives, courses }, seed, Number(seed.id) % 2 ? [shoes] : [])
   const { STATUS_YUYUEZHONG: BOOKING, STATUS_ZHIBOZHONG: ON_AIR, STATUS_ZHIBOJIESHU: ENDED } = LIVE_STATUS
   live({ id: 301, name: '恰恰基础步型精讲(直播)', price: 0, status: ON_AIR, cssTime: day(0, new Date(now).getHours()), online: 3280, buyNum: 412, teacherId: 1 })
   live({ id: 302, name: '伦巴身体线条特训', price: 39, status: ON_AIR, cssTime: day(0, new Date(now).getHours()), online: 1536, buyNum: 128, teacherId: 2 })

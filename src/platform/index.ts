@@ -1,5 +1,5 @@
 import type {
-  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LocalAudioKind, PaymentKind, PushKind,
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LiveRoomKind, LocalAudioKind, PaymentKind, PushKind,
   RecorderKind, RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
@@ -26,6 +26,8 @@ export interface Platform {
   video: VideoKind
   share: ShareKind
   image: ImageKind
+  /** Live-room messaging (the live chat). */
+  liveRoom: LiveRoomKind
   /** Set by the page runtime when the app mounts. */
   router: RouterKind
   tabBar: TabBarKind

@@ -322,6 +322,47 @@ export interface VideoKind {
   unregister(id: string): void
 }
 
+// ---------- Live-room messaging ----------
+export interface LiveRoomLogin {
+  /** The messaging service's application id (a setting). */
+  sdkAppID: number | string
+  /** The signature the service issued to the user: a credential, never logged. */
+  userSig: string
+  userId: string
+  userName: string
+  nickName: string
+  userAvatar: string
+}
+export interface LiveRoomProfile { userName: string; nickName: string; userAvatar: string }
+/** A group event: "onGroupTextMessage" (`userId`, `userName`, `userAvatar`, `msg` or `message`), "onGroupMemberEnter", others. */
+export interface LiveRoomEvent {
+  type: string
+  userId?: string | number
+  userName?: string
+  userAvatar?: string
+  msg?: string
+  message?: string
+  [k: string]: unknown
+}
+/** "online" signed in; "reconnecting" the link dropped and is being restored; "offline" not signed in or given up. */
+export type LiveRoomState = 'offline' | 'online' | 'reconnecting'
+/**
+ * The live-room messaging plugin. Each call resolves once the messaging service has answered and
+ * rejects with `{ errMsg }` when it refused or could not be reached.
+ */
+export interface LiveRoomKind {
+  login(opts: LiveRoomLogin): Promise<void>
+  setSelfProfile(opts: LiveRoomProfile): Promise<void>
+  joinGroup(opts: { groupId: string }): Promise<void>
+  quiteGroup(opts: { groupId: string }): Promise<void>
+  sendRoomTextMsg(opts: { message: string }): Promise<void>
+  /** The one event handler: a later call replaces the earlier one; null removes it. */
+  onIMMessage(handler: ((event: LiveRoomEvent) => void) | null): void
+  /** The link's state changes; the answer stops listening. */
+  onStateChange(handler: (state: LiveRoomState) => void): Unsubscribe
+  readonly state: LiveRoomState
+}
+
 // ---------- Audio recorder ----------
 export interface RecorderStartOptions {
   /** Only mp3 is made. */

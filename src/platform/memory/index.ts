@@ -7,6 +7,7 @@ import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
+import { createMemoryLiveRoom, type LiveRoomControls } from './liveRoom'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryRecorder, type RecorderControls } from './recorder'
 import { createMemoryVideo, type VideoControls } from './video'
@@ -30,6 +31,7 @@ export type { RecorderControls, RecorderState } from './recorder'
 export type { VideoControls } from './video'
 export type { ShareControls } from './share'
 export type { ImageControls } from './image'
+export type { LiveRoomControls, LiveRoomOp } from './liveRoom'
 export type { ShownModal, UiControls } from './ui'
 
 export interface MemoryOptions {
@@ -64,6 +66,7 @@ export interface MemoryControls {
   video: VideoControls
   share: ShareControls
   image: ImageControls
+  liveRoom: LiveRoomControls
 }
 
 export type MemoryPlatform = Omit<Platform, 'router' | 'tabBar'> & { controls: MemoryControls }
@@ -86,6 +89,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const video = createMemoryVideo()
   const share = createMemoryShare()
   const image = createMemoryImage({ files: files.files, fetch: opts.fetch })
+  const liveRoom = createMemoryLiveRoom()
 
   return {
     name: 'memory',
@@ -105,6 +109,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     video: video.video,
     share: share.share,
     image: image.image,
+    liveRoom: liveRoom.liveRoom,
     controls: {
       storage: storage.controls,
       http: http.controls,
@@ -120,6 +125,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       video: video.controls,
       share: share.controls,
       image: image.controls,
+      liveRoom: liveRoom.controls,
     },
   }
 }

@@ -7,6 +7,7 @@ import { createWebFiles } from './files'
 import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
+import { createWebLiveRoom } from './liveRoom'
 import { createWebLocalAudio } from './localAudio'
 import { createWebPush } from './push'
 import { createWebRecorder } from './recorder'
@@ -71,6 +72,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     previewImage: 'void',
     saveImageToPhotosAlbum: 'promise',
   })
+  // Small, and its handlers are registered synchronously: loaded with the start.
+  const liveRoom = createWebLiveRoom({ serviceUrl: cfg.serviceUrl })
   return {
     name: 'web',
     storage: createWebStorage(),
@@ -89,6 +92,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     payment,
     share,
     image,
+    liveRoom,
     // Looked up synchronously by the video elements as they mount.
     video: createWebVideo(),
     async preload() {
