@@ -7,6 +7,7 @@ import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
+import { createMemoryMultiTrack, type MultiTrackControls } from './multiTrack'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryVideo, type VideoControls } from './video'
 import { createMemoryShare, type ShareControls } from './share'
@@ -24,6 +25,7 @@ export type { LocalAudioControls, LocalAudioState } from './localAudio'
 export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
+export type { GraphCall, MultiTrackControls } from './multiTrack'
 export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
 export type { VideoControls } from './video'
 export type { ShareControls } from './share'
@@ -53,6 +55,7 @@ export interface MemoryControls {
   files: FilesControls
   audio: AudioControls
   localAudio: LocalAudioControls
+  multiTrack: MultiTrackControls
   ui: UiControls
   push: PushControls
   fonts: FontsControls
@@ -74,6 +77,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
+  const multiTrack = createMemoryMultiTrack(files.files)
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
@@ -91,6 +95,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     files: files.files,
     audio: audio.audio,
     localAudio: localAudio.localAudio,
+    multiTrack: multiTrack.multiTrack,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
     push: push.push,
@@ -106,6 +111,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       files: files.controls,
       audio: audio.controls,
       localAudio: localAudio.controls,
+      multiTrack: multiTrack.controls,
       ui: ui.controls,
       push: push.controls,
       fonts: fonts.controls,

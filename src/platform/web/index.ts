@@ -8,6 +8,7 @@ import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLocalAudio } from './localAudio'
+import { createWebMultiTrack } from './multiTrack'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -44,6 +45,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const audio = createWebAudio({ resolveUrl: files.resolveUrl })
   // Small, and its players are made synchronously: loaded with the start.
   const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
+  // The context and its first-tap unlock are small; the engine and its worklet load with the first group.
+  const multiTrack = createWebMultiTrack({ files })
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,
@@ -52,6 +55,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     onQuit: () => {
       audio.src = ''
       localAudio.releaseAll()
+      multiTrack.releaseAll()
       push.disconnect()
     },
   })
@@ -78,6 +82,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     audio,
     localAudio,
+    multiTrack,
     device,
     ui,
     push,
