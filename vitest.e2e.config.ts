@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { roadSlots } from './e2e/slots'
 
 // End-to-end roads: Playwright drives the system Chromium against the built app and the
 // development service (see e2e/global-setup.ts). Run through `npm run e2e`.
@@ -7,8 +8,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    // The roads share one service (its faults and seeded state), so they run one file at a time.
-    fileParallelism: false,
+    // Files run in parallel, one worker per road slot; each slot has its own service (its faults and
+    // seeded state) and build, and a worker runs its files one at a time.
+    fileParallelism: true,
+    maxWorkers: roadSlots(),
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,

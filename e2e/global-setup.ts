@@ -1,46 +1,61 @@
-// Once per end-to-end run: build the app (development profile, service on localhost), start the
-// development service on its port and serve dist/ on a free port; stop both afterwards.
+// Once per end-to-end run: for each road slot, build the app (development profile, service on localhost),
+// start a development service of its own and serve the build on a free port; stop them all afterwards.
+// Road files run in parallel, one slot per worker, so a road's faults and seeded state stay its own.
 import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { buildApp, freePort, LOG_DIR, serveStatic, startService, type ServiceProcess, type StaticServer } from './servers'
+import { roadSlots } from './slots'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Address of the built app, ending in "/". */
-    appUrl: string
-    /** The service's base address (`GLOBAL.appUrl` of the build), e.g. http://localhost:8118/dance. */
-    serviceBase: string
+    /** Address of each slot's built app, ending in "/". */
+    appUrls: string[]
+    /** Each slot's service base address (`GLOBAL.appUrl` of its build), e.g. http://localhost:8118/dance. */
+    serviceBases: string[]
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // Each run has its own service port and build, so runs can overlap; KARVU_E2E_PORT fixes the port.
-  const port = process.env.KARVU_E2E_PORT ? Number(process.env.KARVU_E2E_PORT) : await freePort()
-  const dist = join(LOG_DIR, `e2e-dist-${port}`)
-  // KARVU_E2E_NO_BUILD=1 reuses the last build while iterating on the roads themselves.
-  if (process.env.KARVU_E2E_NO_BUILD === '1' && existsSync(join(dist, 'index.html'))) {
-    console.log('[e2e] reusing dist/ (KARVU_E2E_NO_BUILD=1)')
+  const slots = roadSlots()
+  // Each run has its own service ports and builds, so runs can overlap; KARVU_E2E_PORT fixes the first port.
+  const fixed = process.env.KARVU_E2E_PORT ? Number(process.env.KARVU_E2E_PORT) : 0
+  const ports: number[] = []
+  for (let i = 0; i < slots; i++) ports.push(fixed ? fixed + i : await freePort())
+  const dists = ports.map((port) => join(LOG_DIR, `e2e-dist-${port}`))
+  // KARVU_E2E_NO_BUILD=1 reuses the last builds while iterating on the roads themselves.
+  if (process.env.KARVU_E2E_NO_BUILD === '1' && dists.every((d) => existsSync(join(d, 'index.html')))) {
+    console.log('[e2e] reusing the last builds (KARVU_E2E_NO_BUILD=1)')
   } else {
     const t = Date.now()
-    await buildApp({ outDir: dist, servicePort: port })
-    console.log(`[e2e] built the app in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    // One build at a time: the bundler refuses a second build of the same project running beside it.
+    for (let i = 0; i < slots; i++) await buildApp({ outDir: dists[i], servicePort: ports[i] })
+    console.log(`[e2e] built the app for ${slots} slot(s) in ${((Date.now() - t) / 1000).toFixed(1)} s`)
   }
-  let service: ServiceProcess | null = null
-  let site: StaticServer | null = null
+  const services: ServiceProcess[] = []
+  const sites: StaticServer[] = []
+  const stopAll = async () => {
+    await Promise.all(sites.map((s) => s.close()))
+    await Promise.all(services.map((s) => s.stop()))
+  }
   try {
-    service = await startService({ port, logFile: join(LOG_DIR, `service-${port}.log`) })
-    site = await serveStatic(dist)
+    await Promise.all(
+      ports.map(async (port, i) => {
+        services[i] = await startService({ port, logFile: join(LOG_DIR, `service-${port}.log`) })
+        sites[i] = await serveStatic(dists[i])
+      }),
+    )
   } catch (e) {
-    await service?.stop()
+    await stopAll()
     throw e
   }
-  console.log(`[e2e] app ${site.url}, service ${service.base} (log: ${service.logFile})`)
-  project.provide('appUrl', site.url)
-  project.provide('serviceBase', service.base)
+  for (let i = 0; i < slots; i++) {
+    console.log(`[e2e] slot ${i + 1}: app ${sites[i].url}, service ${services[i].base} (log: ${services[i].logFile})`)
+  }
+  project.provide('appUrls', sites.map((s) => s.url))
+  project.provide('serviceBases', services.map((s) => s.base))
   return async () => {
-    await site?.close()
-    await service?.stop()
-    if (!process.env.KARVU_E2E_PORT) rmSync(dist, { recursive: true, force: true })
+    await stopAll()
+    if (!fixed) for (const d of dists) rmSync(d, { recursive: true, force: true })
   }
 }

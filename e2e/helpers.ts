@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
 import { launchChromium, phoneContextOptions, type Os } from './chromium'
+import { slotIndex } from './slots'
 
 export { PHONE_VIEWPORT, type Os } from './chromium'
 
@@ -20,8 +21,16 @@ export async function closeBrowser(): Promise<void> {
   if (b) await (await b).close()
 }
 
-export const appUrl = (): string => inject('appUrl')
-export const serviceBase = (): string => inject('serviceBase')
+/** The built app of this worker's slot, ending in "/". */
+export const appUrl = (): string => {
+  const urls = inject('appUrls')
+  return urls[slotIndex(urls.length)]
+}
+/** The service of this worker's slot, e.g. http://localhost:8118/dance. */
+export const serviceBase = (): string => {
+  const bases = inject('serviceBases')
+  return bases[slotIndex(bases.length)]
+}
 
 export interface OpenAppOptions {
   os: Os
