@@ -34,7 +34,7 @@ export async function savedTrackPath(track: MelodyMaterial): Promise<string> {
  * The track's saved file: the stored one when it still holds this address's file, else downloaded
  * (progress 0–100 reported as it comes) and saved. Rejects with a TrackLoadError; nothing is stored then.
  */
-export async function loadTrack(track: MelodyMaterial, onProgress: (percent: number) => void): Promise<string> {
+export async function loadTrack(track: MelodyMaterial, onProgress: (percent: number) => void, onDownload?: () => void): Promise<string> {
   const saved = await savedTrackPath(track)
   if (saved) {
     onProgress(100)
@@ -42,6 +42,7 @@ export async function loadTrack(track: MelodyMaterial, onProgress: (percent: num
   }
   const url = track.melodyMaterialUrl ?? ''
   if (!/^https?:\/\//i.test(url)) throw new TrackLoadError('download', track, 'no address')
+  onDownload?.()
   let res
   try {
     res = await platform.http.download({ url, timeout: networkTimeout.downloadFile, onProgress: (p) => p > 0 && onProgress(p) })
