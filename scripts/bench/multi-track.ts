@@ -12,6 +12,7 @@ import type { Benchmark, BenchContext, Figure } from './types'
 
 type Bench = {
   sync(urls: string[], script: unknown): Promise<{ worstMs: number; clicks: number[]; matched: number }>
+  independent(urls: string[], rate: number): Promise<{ worstMs: number; matched: number }>
   pitch(rate: number, withStage: boolean): Promise<{ hz: number; latency: number }>
   loadLive(urls: string[]): Promise<{ pcm: number; seconds: number[] }>
   mountRoom(): void
@@ -88,6 +89,10 @@ export const multiTrack: Benchmark = {
         const r = await page.evaluate(([u, s]) => window.karvuBench.sync(u as string[], s), [urls, script] as const)
         worst = Math.max(worst, r.worstMs)
         detail.push(`${rate}×: worst ${r.worstMs.toFixed(3)} ms over ${r.matched} click pairs (clicks per track ${r.clicks.join('/')})`)
+      }
+      for (const rate of [1, 1.5]) {
+        const b = await page.evaluate(([u, r]) => window.karvuBench.independent(u as string[], r as number), [urls, rate] as const)
+        detail.push(`baseline, one media element per track started in turn (${rate}×, live capture): worst ${b.worstMs.toFixed(1)} ms over ${b.matched} click pairs`)
       }
       figures.push({ name: 'tracks in step: worst offset between tracks (0.5/1.0/1.5×, two seeks, a pause)', value: worst, unit: 'ms', target: 1, detail })
 

@@ -12,6 +12,7 @@ import { createPitchStage, decodeFiles, groupFromBuffers, type PitchStage } from
 import myPracticeRoom from '@/components/practice-room/myPracticeRoom.vue'
 
 const RATE = 48000
+const Native = window.AudioContext
 
 /** Times (s, on the track's own timeline, interpolated) where the signal rises through `level`. */
 function onsets(x: Float32Array, level = 0.6, gap = 0.1): number[] {
@@ -34,7 +35,7 @@ async function fetchBlobs(urls: string[]): Promise<Blob[]> {
 
 /** A silent stage: the in-step render records the tracks at their gains, before the one mix. */
 function silentStage(ctx: BaseAudioContext): PitchStage {
-  return { input: ctx.createGain(), latency: 0, setRate() {}, release() {} }
+  return { input: ctx.createGain(), latency: 0, setRate() {}, gate() {}, release() {} }
 }
 
 interface SyncScript {
@@ -79,6 +80,75 @@ async function sync(urls: string[], script: SyncScript) {
   return { worstMs: worst * 1000, clicks: per.map((p) => p.length), matched }
 }
 
+/**
+ * The baseline: one media element per track, sought and started in list order as independent players
+ * are, with a pause and a seek; the live output of each is recorded on its own channel.
+ */
+async function independent(urls: string[], rate: number) {
+  const ctx = new Native()
+  await ctx.resume()
+  const n = urls.length
+  const merger = ctx.createChannelMerger(n)
+  const rec = ctx.createScriptProcessor(4096, n, 1)
+  const chunks: Float32Array[][] = urls.map(() => [])
+  let recording = false
+  rec.onaudioprocess = (e) => {
+    if (!recording) return
+    for (let c = 0; c < n; c++) chunks[c]!.push(new Float32Array(e.inputBuffer.getChannelData(c)))
+  }
+  merger.connect(rec)
+  rec.connect(ctx.destination)
+  const els = urls.map((u, i) => {
+    const a = new Audio()
+    a.crossOrigin = 'anonymous'
+    a.preload = 'auto'
+    a.src = u
+    a.preservesPitch = true
+    ctx.createMediaElementSource(a).connect(merger, 0, i)
+    return a
+  })
+  await Promise.all(els.map((a) => new Promise((r) => (a.readyState >= 4 ? r(null) : a.addEventListener('canplaythrough', r, { once: true })))))
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  recording = true
+  for (const a of els) a.currentTime = 0
+  await sleep(500)
+  for (const a of els) {
+    a.playbackRate = rate
+    void a.play()
+  }
+  await sleep(2500)
+  for (const a of els) a.pause()
+  for (const a of els) a.currentTime = 60
+  await sleep(600)
+  for (const a of els) void a.play()
+  await sleep(2500)
+  recording = false
+  for (const a of els) a.pause()
+  await ctx.close()
+  const rateOut = ctx.sampleRate
+  const per = chunks.map((list) => {
+    const all = new Float32Array(list.reduce((s, x) => s + x.length, 0))
+    let at = 0
+    for (const x of list) {
+      all.set(x, at)
+      at += x.length
+    }
+    return onsets(all).map((t) => (t * RATE) / rateOut)
+  })
+  let worst = 0
+  let matched = 0
+  for (const t of per[0]!) {
+    for (let k = 1; k < n; k++) {
+      const near = per[k]!.reduce((best, u) => (Math.abs(u - t) < Math.abs(best - t) ? u : best), Infinity)
+      if (Math.abs(near - t) < 0.2) {
+        worst = Math.max(worst, Math.abs(near - t))
+        matched++
+      }
+    }
+  }
+  return { worstMs: worst * 1000, matched }
+}
+
 /** Frequency of a pure tone through the group (with or without the pitch stage) at `rate`. */
 async function pitch(rate: number, withStage: boolean, hz = 440) {
   const seconds = 4
@@ -86,7 +156,7 @@ async function pitch(rate: number, withStage: boolean, hz = 440) {
   const tone = ctx.createBuffer(1, 8 * RATE, RATE)
   const d = tone.getChannelData(0)
   for (let i = 0; i < d.length; i++) d[i] = 0.5 * Math.sin((2 * Math.PI * hz * i) / RATE)
-  const stage = withStage ? await createPitchStage(ctx) : { input: ctx.destination, latency: 0, setRate() {}, release() {} }
+  const stage = withStage ? await createPitchStage(ctx) : { input: ctx.destination, latency: 0, setRate() {}, gate() {}, release() {} }
   const group = groupFromBuffers(ctx, [tone], stage)
   group.setRate(rate)
   group.play(0)
@@ -122,7 +192,6 @@ async function loadLive(urls: string[]) {
 // ---------- the room on the web platform, with the sound's first sample recorded ----------
 const heard: { tapAt: number | null; soundAt: number | null } = { tapAt: null, soundAt: null }
 const contexts: AudioContext[] = []
-const Native = window.AudioContext
 class RecordingContext extends Native {
   constructor(opts?: AudioContextOptions) {
     super(opts)
@@ -135,7 +204,7 @@ class RecordingContext extends Native {
       e.outputBuffer.getChannelData(1).set(e.inputBuffer.getChannelData(1))
       if (heard.tapAt === null || heard.soundAt !== null) return
       for (let i = 0; i < x.length; i++) {
-        if (Math.abs(x[i]!) > 0.2) {
+        if (Math.abs(x[i]!) > 0.01) {
           // The input block of a script processor is the block before the one it plays.
           heard.soundAt = e.playbackTime - x.length / this.sampleRate + i / this.sampleRate
           break
@@ -167,4 +236,4 @@ function mountRoom() {
   )
 }
 
-Object.assign(window, { karvuBench: { sync, pitch, loadLive, mountRoom, heard } })
+Object.assign(window, { karvuBench: { sync, independent, pitch, loadLive, mountRoom, heard } })

@@ -14,7 +14,17 @@ export interface PitchStage {
   /** Seconds the stage delays the sound (0 when there is none). */
   latency: number
   setRate(at: number, rate: number): void
+  /** Let the sound out from `at` on, or shut it at `at` (so a pause is heard at once, not a latency later). */
+  gate(at: number, open: boolean): void
   release(): void
+}
+
+function gateOf(g: GainNode): PitchStage['gate'] {
+  return (at, open) => {
+    g.gain.cancelScheduledValues(at)
+    g.gain.setValueAtTime(open ? 0 : g.gain.value, at)
+    g.gain.linearRampToValueAtTime(open ? 1 : 0, at + GAIN_RAMP)
+  }
 }
 
 interface StretchNode extends AudioWorkletNode {
@@ -32,7 +42,10 @@ export async function createPitchStage(ctx: BaseAudioContext): Promise<PitchStag
     if (!ctx.audioWorklet) throw new Error('no audio worklet')
     const { default: SignalsmithStretch } = await import('signalsmith-stretch')
     const node = (await SignalsmithStretch(ctx, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [2] })) as StretchNode
-    node.connect(ctx.destination)
+    const out = ctx.createGain()
+    out.gain.value = 0
+    node.connect(out)
+    out.connect(ctx.destination)
     await node.start()
     const latency = Number(await node.latency()) || 0
     return {
@@ -41,15 +54,18 @@ export async function createPitchStage(ctx: BaseAudioContext): Promise<PitchStag
       setRate(at, rate) {
         void node.schedule({ output: at + latency / 2, semitones: -12 * Math.log2(rate) })
       },
+      gate: gateOf(out),
       release() {
         node.disconnect()
+        out.disconnect()
       },
     }
   } catch (e) {
     console.log('[multiTrack] the pitch stage is unavailable:', String((e as Error)?.message ?? e))
     const pass = ctx.createGain()
+    pass.gain.value = 0
     pass.connect(ctx.destination)
-    return { input: pass, latency: 0, setRate() {}, release: () => pass.disconnect() }
+    return { input: pass, latency: 0, setRate() {}, gate: gateOf(pass), release: () => pass.disconnect() }
   }
 }
 
@@ -86,8 +102,10 @@ export function groupFromBuffers(ctx: BaseAudioContext, buffers: AudioBuffer[], 
         return s
       })
       stage.setRate(at, rate)
+      stage.gate(Math.max(ctx.currentTime, when), true)
     },
     stop(at) {
+      stage.gate(at, false)
       for (const s of sources) {
         try {
           s.stop(at)
