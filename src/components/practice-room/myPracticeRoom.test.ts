@@ -233,6 +233,26 @@ describe('playback in step', () => {
     expect(rates.map((c) => (c as { rate: number }).rate)).toEqual(expect.arrayContaining([0.75, 1]))
   })
 
+  it('a slider speed lasts until the next melody, which goes back to the last label', async () => {
+    await mountRoom()
+    await openList()
+    await startMelody(1)
+    await wrapper!.find('[data-pos="75"]').trigger('click')
+    const speed = wrapper!.findAllComponents({ name: 'roomSlider' })[0]!
+    speed.vm.$emit('changing', { progress: 73, value: 73 })
+    await flush()
+    expect(wrapper!.find('.room-bubble').text()).toBe('1.23x')
+    speed.vm.$emit('changed', { progress: 73, value: 73 })
+    await flush()
+    expect(lastGroup().group.rate).toBe(1.23)
+    expect(wrapper!.find('.room-bubble').exists()).toBe(false)
+    await wrapper!.find('.room-next').trigger('click')
+    await flush(40)
+    await wait(1600)
+    expect(lastGroup().group.rate).toBe(1.25)
+    expect(starts(lastGroup().calls)[0]).toMatchObject({ rate: 1.25 })
+  })
+
   it('seeks only once the length is known, and a seek leaves the room playing from there', async () => {
     await mountRoom()
     await openList()
