@@ -35,7 +35,7 @@ async function fetchBlobs(urls: string[]): Promise<Blob[]> {
 
 /** A silent stage: the in-step render records the tracks at their gains, before the one mix. */
 function silentStage(ctx: BaseAudioContext): PitchStage {
-  return { input: ctx.createGain(), latency: 0, setRate() {}, gate() {}, release() {} }
+  return { input: ctx.createGain(), latency: 0, setRate() {}, gate() {}, settled: async () => {}, release() {} }
 }
 
 interface SyncScript {
@@ -156,10 +156,11 @@ async function pitch(rate: number, withStage: boolean, hz = 440) {
   const tone = ctx.createBuffer(1, 8 * RATE, RATE)
   const d = tone.getChannelData(0)
   for (let i = 0; i < d.length; i++) d[i] = 0.5 * Math.sin((2 * Math.PI * hz * i) / RATE)
-  const stage = withStage ? await createPitchStage(ctx) : { input: ctx.destination, latency: 0, setRate() {}, gate() {}, release() {} }
+  const stage = withStage ? await createPitchStage(ctx) : { input: ctx.destination, latency: 0, setRate() {}, gate() {}, settled: async () => {}, release() {} }
   const group = groupFromBuffers(ctx, [tone], stage)
   group.setRate(rate)
   group.play(0)
+  await stage.settled()
   const out = (await ctx.startRendering()).getChannelData(0)
   // Zero crossings over the steady second half.
   const from = Math.round(seconds * 0.5 * RATE)

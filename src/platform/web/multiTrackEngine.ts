@@ -16,6 +16,8 @@ export interface PitchStage {
   setRate(at: number, rate: number): void
   /** Let the sound out from `at` on, or shut it at `at` (so a pause is heard at once, not a latency later). */
   gate(at: number, open: boolean): void
+  /** Resolves once the stage has taken every change sent so far (an offline render waits for it). */
+  settled(): Promise<void>
   release(): void
 }
 
@@ -48,12 +50,14 @@ export async function createPitchStage(ctx: BaseAudioContext): Promise<PitchStag
     out.connect(ctx.destination)
     await node.start()
     const latency = Number(await node.latency()) || 0
+    let last: Promise<unknown> = Promise.resolve()
     return {
       input: node,
       latency,
       setRate(at, rate) {
-        void node.schedule({ output: at + latency / 2, semitones: -12 * Math.log2(rate) })
+        last = node.schedule({ output: at + latency / 2, semitones: -12 * Math.log2(rate) })
       },
+      settled: () => last.then(() => undefined),
       gate: gateOf(out),
       release() {
         node.disconnect()
@@ -65,7 +69,7 @@ export async function createPitchStage(ctx: BaseAudioContext): Promise<PitchStag
     const pass = ctx.createGain()
     pass.gain.value = 0
     pass.connect(ctx.destination)
-    return { input: pass, latency: 0, setRate() {}, gate: gateOf(pass), release: () => pass.disconnect() }
+    return { input: pass, latency: 0, setRate() {}, gate: gateOf(pass), settled: () => Promise.resolve(), release: () => pass.disconnect() }
   }
 }
 
@@ -102,7 +106,8 @@ export function groupFromBuffers(ctx: BaseAudioContext, buffers: AudioBuffer[], 
         return s
       })
       stage.setRate(at, rate)
-      stage.gate(Math.max(ctx.currentTime, when), true)
+      // Opens when the new sound reaches the output: what the stage still held from before stays shut.
+      stage.gate(at + stage.latency, true)
     },
     stop(at) {
       stage.gate(at, false)
