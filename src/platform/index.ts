@@ -1,6 +1,6 @@
 import type {
   BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LocalAudioKind, MultiTrackKind, PaymentKind, PushKind,
-  RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
+  RecorderKind, RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
 export * from './types'
@@ -17,6 +17,8 @@ export interface Platform {
   localAudio: LocalAudioKind
   /** Tracks played in step on the audio clock (the practice room). */
   multiTrack: MultiTrackKind
+  /** Voice recorders (mp3). */
+  recorder: RecorderKind
   device: DeviceKind
   ui: UiKind
   push: PushKind

@@ -9,6 +9,7 @@ import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
 import { createMemoryMultiTrack, type MultiTrackControls } from './multiTrack'
 import { createMemoryPayment, type PaymentControls } from './payment'
+import { createMemoryRecorder, type RecorderControls } from './recorder'
 import { createMemoryVideo, type VideoControls } from './video'
 import { createMemoryShare, type ShareControls } from './share'
 import { createMemoryImage, type ImageControls } from './image'
@@ -27,6 +28,7 @@ export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
 export type { GraphCall, MultiTrackControls } from './multiTrack'
 export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
+export type { RecorderControls, RecorderState } from './recorder'
 export type { VideoControls } from './video'
 export type { ShareControls } from './share'
 export type { ImageControls } from './image'
@@ -56,6 +58,7 @@ export interface MemoryControls {
   audio: AudioControls
   localAudio: LocalAudioControls
   multiTrack: MultiTrackControls
+  recorder: RecorderControls
   ui: UiControls
   push: PushControls
   fonts: FontsControls
@@ -78,6 +81,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
   const multiTrack = createMemoryMultiTrack(files.files)
+  const recorder = createMemoryRecorder(files.files)
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
@@ -96,6 +100,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     audio: audio.audio,
     localAudio: localAudio.localAudio,
     multiTrack: multiTrack.multiTrack,
+    recorder: recorder.recorder,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
     push: push.push,
@@ -112,6 +117,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       audio: audio.controls,
       localAudio: localAudio.controls,
       multiTrack: multiTrack.controls,
+      recorder: recorder.controls,
       ui: ui.controls,
       push: push.controls,
       fonts: fonts.controls,

@@ -10,6 +10,7 @@ import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLocalAudio } from './localAudio'
 import { createWebMultiTrack } from './multiTrack'
 import { createWebPush } from './push'
+import { createWebRecorder } from './recorder'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebVideo } from './video'
@@ -83,6 +84,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     audio,
     localAudio,
     multiTrack,
+    // Touches the microphone only when a recording starts.
+    recorder: createWebRecorder({ files }),
     device,
     ui,
     push,
