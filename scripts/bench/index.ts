@@ -3,7 +3,8 @@ import { appStart } from './app-start'
 import { bundleSize } from './bundle-size'
 import { chat } from './chat'
 import { home } from './home'
+import { multiTrack } from './multi-track'
 import { request } from './request'
 import type { Benchmark } from './types'
 
-export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, chat]
+export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, chat, multiTrack]

@@ -1,5 +1,5 @@
 import type {
-  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LiveRoomKind, LocalAudioKind, PaymentKind, PushKind,
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LiveRoomKind, LocalAudioKind, MultiTrackKind, PaymentKind, PushKind,
   RecorderKind, RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
@@ -15,6 +15,8 @@ export interface Platform {
   audio: BackgroundAudioPlayer
   /** Players of local files, several at once (the practice room's tracks). */
   localAudio: LocalAudioKind
+  /** Tracks played in step on the audio clock (the practice room). */
+  multiTrack: MultiTrackKind
   /** Voice recorders (mp3). */
   recorder: RecorderKind
   device: DeviceKind

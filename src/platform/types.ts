@@ -146,6 +146,48 @@ export interface LocalAudioKind {
   create(src: string): LocalAudioPlayer
 }
 
+// ---------- Multi-track playback ----------
+export type TrackGroupEvent = 'play' | 'pause' | 'ended'
+/**
+ * The tracks of one piece, decoded once and played in step on the app's audio clock: every track starts
+ * at one audio time from one offset, and speed changes reach every track at one audio time with the
+ * pitch kept. Times in seconds of the piece.
+ */
+export interface TrackGroup {
+  readonly trackCount: number
+  /** Length of each track. */
+  readonly durations: readonly number[]
+  /** Length of the longest track. */
+  readonly duration: number
+  /** From the audio clock: offset + (clock − start) × rate while playing. */
+  readonly currentTime: number
+  /** True also while a start is scheduled and not yet sounding. */
+  readonly paused: boolean
+  /** A start is scheduled on the audio clock. */
+  readonly starting: boolean
+  readonly rate: number
+  /** Start every track `lead` seconds from now on the audio clock, from the current position. */
+  play(lead?: number): void
+  /** Stop every track at one audio time; a scheduled start is cancelled. */
+  pause(): void
+  seek(seconds: number): void
+  /** Every track at one audio time. */
+  setRate(rate: number): void
+  /** 0–1 through the track's gain (a few ms ramp); the track goes on playing. */
+  setVolume(track: number, volume: number): void
+  volume(track: number): number
+  /** Silent at once; the decoded tracks are let go and nothing is reported any more. */
+  release(): void
+  /** 'play' when the tracks start sounding, 'pause' whenever they stop short of the end (a suspended or interrupted audio context too), 'ended' at the end of the longest. */
+  on(event: TrackGroupEvent, handler: () => void): Unsubscribe
+}
+export interface MultiTrackKind {
+  /** Make or resume the app's audio context; called from a tap (it also unlocks at the first tap). */
+  unlock(): void
+  /** Decode saved files into a group; rejects with { errMsg } when a file is gone, cut short or not audio. */
+  load(paths: string[]): Promise<TrackGroup>
+}
+
 // ---------- Device ----------
 export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
 export interface SystemInfo {

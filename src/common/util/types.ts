@@ -185,3 +185,26 @@ export interface PushPayload {
   isTabbar?: boolean
   [k: string]: any
 }
+
+/** One audio track of a practice melody. */
+export interface MelodyMaterial {
+  id: number
+  melodyMaterialName?: string
+  melodyMaterialUrl?: string
+  /** 1 melody, 2 rhythm, 3 voice. */
+  melodyMaterialType?: number
+  /** Set by the practice room: the track's saved file. */
+  audioLocalUrl?: string
+  /** Set by the practice room: the track is silent. */
+  isMuted?: boolean
+  [k: string]: any
+}
+
+/** A practice melody of the service. */
+export interface PracticeMelody {
+  melodyName?: string
+  songLabelList?: SongLabel[]
+  songPracticeRoomMelodyMaterialList?: MelodyMaterial[]
+  songPracticeRoomVideoMaterial?: { melodyMaterialUrl?: string } | null
+  [k: string]: any
+}

@@ -8,6 +8,7 @@ import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
 import { createMemoryLiveRoom, type LiveRoomControls } from './liveRoom'
+import { createMemoryMultiTrack, type MultiTrackControls } from './multiTrack'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryRecorder, type RecorderControls } from './recorder'
 import { createMemoryVideo, type VideoControls } from './video'
@@ -26,6 +27,7 @@ export type { LocalAudioControls, LocalAudioState } from './localAudio'
 export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
+export type { GraphCall, MultiTrackControls } from './multiTrack'
 export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
 export type { RecorderControls, RecorderState } from './recorder'
 export type { VideoControls } from './video'
@@ -57,6 +59,7 @@ export interface MemoryControls {
   files: FilesControls
   audio: AudioControls
   localAudio: LocalAudioControls
+  multiTrack: MultiTrackControls
   recorder: RecorderControls
   ui: UiControls
   push: PushControls
@@ -80,6 +83,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
+  const multiTrack = createMemoryMultiTrack(files.files)
   const recorder = createMemoryRecorder(files.files)
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
@@ -99,6 +103,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     files: files.files,
     audio: audio.audio,
     localAudio: localAudio.localAudio,
+    multiTrack: multiTrack.multiTrack,
     recorder: recorder.recorder,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
@@ -116,6 +121,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       files: files.controls,
       audio: audio.controls,
       localAudio: localAudio.controls,
+      multiTrack: multiTrack.controls,
       recorder: recorder.controls,
       ui: ui.controls,
       push: push.controls,
