@@ -185,11 +185,13 @@ describe('look-ahead and the audio cache', () => {
     expect(env.downloads()).toEqual(downloaded)
   })
 
-  it('nothing is fetched ahead without a stored list', async () => {
+  it('nothing is fetched ahead without a stored list; the download carries the configured time-out', async () => {
     const env = setup()
+    const download = vi.spyOn(env.platform.http, 'download')
     playNew({ id: 1, songSheetId: 9 })
     await flush()
     expect(env.downloads()).toEqual([audioUrl(1)])
+    expect(download.mock.calls.map(([req]) => req.timeout)).toEqual([60000])
   })
 
   it('a second play starts from the saved copy; a vanished copy streams from then on', async () => {
