@@ -201,7 +201,8 @@ describe('single-song purchase', () => {
     let verifyFails = true
     await openPlayer({
       os: 'ios',
-      answer: (req) => (verifyFails && req.url.includes('/applepay-management/verify') ? Response.json({ resultCode: 500, code: 500, message: '验证失败' }) : undefined),
+      // The service cannot be reached for the verification: the receipt waits on the device.
+      answer: (req) => (verifyFails && req.url.includes('/applepay-management/verify') ? new Response('<html>busy', { status: 502 }) : undefined),
     })
     const heard: Song[] = []
     app!.platform.bus.on('isBuyBySong', (s: Song) => heard.push(s))
@@ -223,8 +224,12 @@ describe('single-song purchase', () => {
     await pay()
     await sleep(1500)
     await app!.settle()
-    // Whatever the receipt paid, 103 is announced only once the service has it as bought.
-    for (const song of heard) expect(bought(Number(song.id))).toBe(true)
-    expect(heard.every((s) => s.id !== 103) || bought(103)).toBe(true)
+    // The waiting receipt pays for 102, its own song; 103 is bought anew and is the one announced.
+    expect(bought(102)).toBe(true)
+    expect(bought(103)).toBe(true)
+    expect(heard.map((s) => s.id)).toEqual([103])
+    expect(readPendingReceipts()).toHaveLength(0)
+    const paid = orders().filter((o) => o.status === 1).map((o) => [o.songId, o.type])
+    expect(paid).toEqual([[102, 30008], [103, 30008]])
   })
 })
