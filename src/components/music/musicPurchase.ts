@@ -32,6 +32,9 @@ export const SONG_CHOICES: readonly [MusicProduct, MusicProduct] = [MUSIC_PRODUC
 export const MUSIC_ORDER_PATH = '/order-management/order/type'
 export const BOUGHT_EVENT = 'isBuyBySong'
 export const NOT_MEMBER_TEXT = '您还未开通音乐会员'
+/** A bought song's fetch is asked this many times, this far apart. */
+const CONFIRM_ATTEMPTS = 3
+const CONFIRM_RETRY_MS = 1000
 
 /** 2 Alipay, 3 WeChat Pay. */
 export type PaymentType = 2 | 3
@@ -88,17 +91,25 @@ export function useMusicPurchase(opts: MusicPurchaseOptions) {
     return opts.choices[state.chooseMemberIndex]
   }
 
-  /** The service's word on the song, not the app's: it is fetched again and its `download` read. */
-  function confirmSong(song: Partial<Song>): void {
-    if (!opts.bought || song.id === undefined || song.id === null) return
+  /**
+   * The service's word on the song, not the app's: it is fetched again and its `download` read. The
+   * payment is made by then, so a failed fetch is asked again a few times.
+   */
+  function confirmSong(song: Partial<Song>, mine: number, attempts = CONFIRM_ATTEMPTS): void {
+    if (!opts.bought || song.id === undefined || song.id === null || mine !== generation) return
     const sheet = song.songSheetId ?? ''
+    let answered = false
     getJsonHandle<Song>({
       url: '/song/playSongById/' + encodeURIComponent(String(song.id)) + '/' + encodeURIComponent(String(sheet)),
       method: 'GET',
       data: { songId: song.id, songSheetId: sheet },
       success: fresh => {
+        answered = true
         if (fresh && typeof fresh === 'object' && fresh.download === true) opts.bought?.({ ...(song as Song), download: true })
         else console.warn('[music] the bought song is not yet kept by the service', song.id)
+      },
+      complete: () => {
+        if (!answered && attempts > 1) setTimeout(() => confirmSong(song, mine, attempts - 1), CONFIRM_RETRY_MS)
       },
     })
   }
@@ -108,7 +119,7 @@ export function useMusicPurchase(opts: MusicPurchaseOptions) {
     const mine = generation
     opts.done()
     const after = () => {
-      if (mine === generation && song) confirmSong(song)
+      if (song) confirmSong(song, mine)
     }
     if (!refreshUser) return after()
     refreshStoredUser(fresh => {

@@ -164,6 +164,42 @@ describe('single-song purchase', () => {
     expect(popup().find('[data-method=wxpay]').attributes('data-chosen')).toBe('true')
   })
 
+  it.each([
+    ['/order-management/order/type', 'transport'],
+    ['/order-management/order/type', 'http500'],
+    ['/order-management/order/type', 'malformed'],
+    ['/alipay-management/create', 'transport'],
+    ['/alipay-management/create', 'http500'],
+    ['/song/playSongById/*', 'transport'],
+  ] as const)('a fault (%s, %s) ends the busy state and unlocks nothing it did not buy', async (path, kind) => {
+    await openPlayer()
+    const heard: unknown[] = []
+    app!.platform.bus.on('isBuyBySong', (s: unknown) => heard.push(s))
+    await openPopup()
+    // The bought song's fetch fails once: it is asked again.
+    app!.service.setFault(path, path.startsWith('/song/') ? { kind, times: 1 } : { kind })
+    await pay()
+    await sleep(50)
+    await app!.settle()
+    expect(app!.controls.ui.lastToast()).not.toBe('')
+    expect(heard).toEqual([])
+    expect(app!.controls.ui.loading).toBeNull()
+    if (path.startsWith('/song/')) {
+      expect(bought(102)).toBe(true)
+      await sleep(1100)
+      await app!.settle()
+      expect(heard).toEqual([expect.objectContaining({ id: 102 })])
+      return
+    }
+    expect(bought(102)).toBe(false)
+    expect(popup().exists()).toBe(true)
+    // The popup can pay again once the service answers.
+    app!.service.clearFaults()
+    await pay()
+    await app!.settle()
+    expect(heard).toEqual([expect.objectContaining({ id: 102 })])
+  })
+
   it('the service refuses the member price without an active membership and a download of an unbought song', async () => {
     await openPlayer()
     const token = app!.platform.storage.get('karvuTokenId') as string
