@@ -1,7 +1,7 @@
 // Pages the music catalogue opens: one page per tap, however fast the taps come. While a page is
 // being opened (it slides in), further taps open nothing.
 import { platform } from '@/platform'
-import { encodeItem } from '@/platform/router'
+import { encodeItem, staticUrl } from '@/platform/router'
 import type { Id } from '@/common/util/types'
 
 export const SONG_SHEET_PAGE = '/pages/music/songSheet'
@@ -10,6 +10,8 @@ export const MUSIC_MEMBER_PAGE = '/pages/music/musicMember'
 export const ROUND_HOME_PAGE = '/pages/music/roundHome'
 export const CHOOSE_SONG_TO_SHEET_PAGE = '/pages/music/chooseSongToSheet'
 export const CHOOSE_SONG_TO_ROUND_PAGE = '/pages/music/chooseSongToRoundPrepare'
+/** The packaged cover of a sheet that has none. */
+export const DEFAULT_COVER = staticUrl('static/bg_1-1.png')
 
 /** A song sheet as the service sends it. */
 export interface SongSheet {
