@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/router'
 import { requestUtils, USER_KEY } from '@/common/util/requestUtils'
 import type { LoadingData, User } from '@/common/util/types'
-import type { PagedListHandle } from '@/pages/course/courseLists'
+import { pageOfAnswer, type PagedListHandle } from '@/pages/course/courseLists'
 import { LAST_VIDEO_KEY } from '@/components/template/videoTemplate.vue'
 import type { Issue } from '@/components/template/teachingDiagnosisTemplate.vue'
 
@@ -13,25 +13,10 @@ import type { Issue } from '@/components/template/teachingDiagnosisTemplate.vue'
 export const RELOAD_EVENT = 'reloadTeachingDiagnosisPage'
 export const LOGIN_PAGE = '/pages/login/login?from=mySelf'
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/**
- * The records of a page answer and its total. An answer without a list counts as an empty page, and
- * an empty page ends the list whatever total it claims.
- */
-export function issuePage<T = Issue>(data: unknown): { records: T[]; total: number | string | undefined } {
-  const list = isRecord(data) && Array.isArray(data.records) ? data.records : []
-  const records = list.filter(isRecord) as T[]
-  const total = isRecord(data) && (typeof data.total === 'number' || typeof data.total === 'string') ? data.total : undefined
-  return { records, total: records.length ? total : undefined }
-}
-
 /** The stored `User`, or null when none is stored. */
 export function storedUser(): User | null {
-  const stored = platform.storage.get(USER_KEY)
-  return isRecord(stored) ? (stored as User) : null
+  const stored: unknown = platform.storage.get(USER_KEY)
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as User) : null
 }
 
 export function isTeacherUser(user: User | null): boolean {
@@ -69,7 +54,7 @@ export function useIssuePaging<T = Issue>(opts: IssuePagingOptions<T>) {
       loadingData: opts.loadingData,
       paging: view,
       success: (data) => {
-        const { records, total } = issuePage<T>(data)
+        const { records, total } = pageOfAnswer<T>(data)
         opts.onPage?.(data, pageNo)
         view?.complete(opts.map ? opts.map(records) : records, total)
         opts.onLoaded?.()

@@ -241,6 +241,17 @@ describe('the teacher\'s lists', () => {
     expect(rows.map((r) => r.text())).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d支付方：137 \*\*\*\* 7000\+12元$/)])
     expect(dom().text()).not.toContain('8888.88')
   })
+
+  it('the income screen shows no figure while the service has given none', async () => {
+    app = await t.boot({ uuid: 'device-lists' })
+    app.platform.storage.set('user', USERS.teacher)
+    app.platform.storage.set('karvuTokenId', app.service.issueToken(TEACHER_USER_ID))
+    app.service.setFault('/issue-management/teacher/income', { kind: 'http500', times: 1 })
+    await app.platform.router.reLaunch('/' + INCOME)
+    await t.wait(200)
+    expect(dom().findAll('[data-test=total]').map((x) => x.text())).toEqual(['总收入¥--', '总收入¥--'])
+    expect(dom().find('.loading-page').exists()).toBe(false)
+  })
 })
 
 describe('faults on every list', () => {
