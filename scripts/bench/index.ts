@@ -4,7 +4,9 @@ import { bundleSize } from './bundle-size'
 import { chat } from './chat'
 import { home } from './home'
 import { multiTrack } from './multi-track'
+import { musicList } from './music-list'
+import { musicPlay } from './music-play'
 import { request } from './request'
 import type { Benchmark } from './types'
 
-export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, chat, multiTrack]
+export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, chat, multiTrack, musicPlay, musicList]

@@ -154,6 +154,16 @@ describe('playNew', () => {
     expect(env.toasts()).toEqual(['请求失败，请检查网络'])
   })
 
+  it('a song without an audio entry says so and never plays the previous address', async () => {
+    const env = setup({ catalogue: { 2: { songMaterialList: [{ songMaterialType: 1, songMaterialUrl: 'cover.png' }] } } })
+    await startFrom(env, listOf(2), 0)
+    const before = env.controls.audio.state.src
+    playNew({ id: 2, songSheetId: 9 })
+    await flush()
+    expect(env.controls.audio.state.src).toBe(before)
+    expect(env.toasts().at(-1)).toBe('该歌曲暂无音频')
+  })
+
   it('an answer without songMaterialList is not handed on', async () => {
     setup({ catalogue: { 4: { songMaterialList: undefined } } })
     const callback = vi.fn()

@@ -18,6 +18,7 @@ export const PREVIEW_TEXT = '非会员仅能播放前30秒'
 const SINGER = 'Karvu'
 const LOGO = '../../static/logo.png'
 const EMPTY_LIST_TEXT = '播放列表为空'
+export const NO_AUDIO_TEXT = '该歌曲暂无音频'
 
 type SongCallback = (song: Song) => void
 
@@ -176,6 +177,11 @@ export function getNowSong(song: Song, callback?: SongCallback, failed?: () => v
       s.songUrl = remote
       s.oldSongUrl = remote
       s.bgImgUrl = bgImgUrl
+      // Nothing to play: say so, and leave the player as it is.
+      if (!remote) {
+        toast(NO_AUDIO_TEXT)
+        return
+      }
       downLoadFileByOne(remote, s, address => {
         if (!address) return failed?.()
         s.songUrl = address
