@@ -2,7 +2,7 @@
 // drops, clears the cache in the settings and stays signed in, then signs out onto the login page.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshPhone, readStorage, roadLifecycle, routeStack, serviceBase, signIn, topRoute, until, untilTopRoute, waitForHook, writeStorage } from './helpers'
+import { clearFaults, freshPhone, readStorage, roadLifecycle, routeStack, serviceBase, setFault, signIn, topRoute, until, untilTopRoute, waitForHook, writeStorage } from './helpers'
 
 const HOME = 'pages/tabbar/home'
 const MESSAGE = 'pages/message/message'
@@ -96,5 +96,28 @@ describe('account and settings', () => {
     expect((await routeStack(p))[0].query).toEqual({})
     // The service ended the token too.
     expect((await unreadAtService(token)).resultCode).toBe(603)
+  })
+
+  it.each(['http500', 'malformed'] as const)('a sign-out the service never confirmed (%s) says so, and still signs out here; the back key within the 2 s reaches the login page', async (kind) => {
+    const { user, token } = await signIn(freshPhone('+86135'))
+    const p = await openApp({ os: 'android', storage: { user, karvuTokenId: token } })
+    await waitForHook(p)
+    await untilTopRoute(p, HOME, 20_000, 'the home tab')
+    await navigate(p, '/pages/settings/sysSettings')
+    await untilTopRoute(p, SETTINGS, 10_000, 'the settings page')
+    await setFault({ path: '/user/logout', kind, times: 1 })
+    try {
+      await onTop(p, SETTINGS, '[data-test="logout"] .k-btn').click()
+      await onTop(p, SETTINGS, '[data-btn="left"]').click()
+      await p.locator('.van-toast', { hasText: '请求失败，请检查网络' }).waitFor({ timeout: 10_000 })
+    } finally {
+      await clearFaults()
+    }
+    expect(await p.locator('.van-toast', { hasText: '退出当前账户成功！' }).count()).toBe(0)
+    expect(await readStorage(p, 'user')).toBe('')
+    expect(await readStorage(p, 'karvuTokenId')).toBe('')
+    // Back within the 2 s: the app still leaves for the login page at once.
+    await p.evaluate(() => history.back())
+    await until(async () => (await routeStack(p)).map((r) => r.route).join() === LOGIN, { timeoutMs: 5_000, what: 'the login page alone' })
   })
 })

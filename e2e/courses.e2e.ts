@@ -1,9 +1,10 @@
 // The all-courses road: a signed-in user opens the all-courses tab, sees the first sub-category's
 // courses, scrolls down the list and its second page loads.
 import { expect, it } from 'vitest'
-import { roadLifecycle, signIn, until, untilTopRoute, waitForHook } from './helpers'
+import { clearFaults, freshPhone, roadLifecycle, setFault, signIn, until, untilTopRoute, waitForHook } from './helpers'
 
-const PHONE = '+8613800138000'
+// A phone of this road's own: the service sends each phone a code at most once a minute.
+const PHONE = '+8613800138002'
 const CATEGORY_PATH = '/media-management/media/category'
 const LIST = '.van-swipe-item:first-child .paged-list-scroll'
 const CARDS = '.van-swipe-item:first-child [data-test=course-card]'
@@ -48,4 +49,24 @@ it('the all-courses tab shows a category\'s courses and loads the second page on
   await until(async () => (await p.locator(CARDS).count()) === 14, { what: 'the second page of courses' })
   expect(pagesAsked).toEqual(['1', '2'])
   await until(() => p.getByText('没有更多了').isVisible(), { what: 'the end of the list' })
+})
+
+it('a failed first load of the categories says so, and a tap loads them once the service is back', async () => {
+  const { user, token } = await signIn(freshPhone('+86133'))
+  const p = await openApp({ os: 'ios', storage: { user, karvuTokenId: token, isConsentClause: true } })
+  await waitForHook(p)
+  await untilTopRoute(p, 'pages/tabbar/home', 20_000, 'the home tab')
+  await setFault({ path: '/tencent-vod-category-management/category/detail', kind: 'http500' })
+  try {
+    await p.locator('.k-tabbar__item[data-route="pages/tabbar/allCourses"]').click()
+    await untilTopRoute(p, 'pages/tabbar/allCourses', 10_000, 'the all-courses tab')
+    const failed = p.locator('[data-test=load-failed]')
+    await failed.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await failed.innerText()).toContain('课程分类加载失败')
+  } finally {
+    await clearFaults()
+  }
+  await p.locator('[data-test=load-failed]').click()
+  await p.locator('[data-test=chip]').first().waitFor({ timeout: 10_000 })
+  expect(await p.locator('[data-test=load-failed]').count()).toBe(0)
 })

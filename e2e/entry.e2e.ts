@@ -19,7 +19,8 @@ it('Android: the guide counts down into the login page, and a phone number with 
   await p.getByText('获取验证码').click()
   await expect.poll(() => topRoute(p)).toBe('pages/login/login')
 
-  await phone.fill('13800138000')
+  // A phone of this road's own: the service sends each phone a code about once a minute, and other roads sign in the demo learner.
+  await phone.fill('13800138009')
   await p.locator('[data-test=radio]').click()
   await p.getByText('获取验证码').click()
   await untilTopRoute(p, 'pages/login/getcode', 15_000)
@@ -28,7 +29,7 @@ it('Android: the guide counts down into the login page, and a phone number with 
 
   expect(await readStorage(p, 'karvuTokenId')).toMatch(/.+/)
   const user = await readStorage<{ phone?: string; avatarFileUrl?: string }>(p, 'user')
-  expect(user?.phone).toBe('+8613800138000')
+  expect(user?.phone).toBe('+8613800138009')
   expect(await routeStack(p)).toHaveLength(1)
 })
 
@@ -47,4 +48,24 @@ it('iOS: the consent dialog appears once; consent leads to the login page and a 
   await p.locator('.guide-djs').waitFor({ state: 'visible', timeout: 10_000 })
   expect(await p.getByText('同意并接受').isVisible()).toBe(false)
   await untilTopRoute(p, 'pages/login/login', 10_000)
+})
+
+it('Android: digits typed without a pause are all kept; the back key right after "登录成功" still lands signed in on the home tab', async () => {
+  const p = await openApp({ os: 'android', path: '' })
+  await waitForHook(p)
+  await untilTopRoute(p, 'pages/login/login', 20_000)
+  const phone = p.locator('.login-phone-input')
+  await phone.click()
+  // Another phone than the first road's: a phone gets a code at most once a minute.
+  await phone.pressSequentially('13900139001', { delay: 0 })
+  await expect.poll(() => phone.inputValue()).toBe('139 0013 9001')
+  await p.locator('[data-test=radio]').click()
+  await p.getByText('获取验证码').click()
+  await untilTopRoute(p, 'pages/login/getcode', 15_000)
+  await p.locator('.getcode-input').pressSequentially(SMS_CODE)
+  await p.locator('.van-toast', { hasText: '登录成功' }).waitFor({ timeout: 10_000 })
+  await p.evaluate(() => history.back())
+  await untilTopRoute(p, 'pages/tabbar/home', 5_000)
+  expect(await routeStack(p)).toHaveLength(1)
+  expect(await readStorage(p, 'user')).toMatchObject({ phone: '+8613900139001' })
 })

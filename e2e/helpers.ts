@@ -295,6 +295,8 @@ function postForm(path: string, data: Record<string, string>): Promise<Response>
  * makes a new learner): the user record and its token, to plant as the app's `user` and `karvuTokenId`.
  */
 export async function signIn(phone: string): Promise<SignedIn> {
+  // The service sends a phone one code a minute; a road may sign the same phone in again sooner.
+  await devCall('POST', 'sms-reset', { phone })
   const sent = (await (await postForm('/common-management/sms-code', { areaPhone: phone, templateId: 'SMS_KARVU_LOGIN' })).json()) as { resultCode: number; message?: string }
   expect(sent.resultCode, sent.message).toBe(200)
   const reply = await postForm('/user/login', { phone, code: SMS_CODE })

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const SERVICE_PORT = 8118
@@ -13,8 +14,17 @@ export const SERVICE_ORIGIN = `http://localhost:${SERVICE_PORT}`
 export const SERVICE_BASE = `${SERVICE_ORIGIN}/dance`
 export const LOG_DIR = join(ROOT, 'test-results')
 
-/** Environment of a development-profile build whose service is this machine's. */
-export const DEV_BUILD_ENV = { VITE_KARVU_PROFILE: 'development', VITE_KARVU_DEV_HOST: 'localhost' }
+/** Environment of a development-profile build whose service is this machine's (and the profile's demo hotline). */
+export const DEV_BUILD_ENV = {
+  VITE_KARVU_PROFILE: 'development',
+  VITE_KARVU_DEV_HOST: 'localhost',
+  ...loadEnv('development', ROOT, 'VITE_KARVU_HOTLINE'),
+}
+
+/** What the app's build or dev server needs to reach the development service on `port`. */
+export function serviceEnvFor(port: number): { VITE_KARVU_DEV_PORT: string } {
+  return { VITE_KARVU_DEV_PORT: String(port) }
+}
 
 /** This process's environment without the test runner's own variables, for child tools. */
 export function cleanEnv(): NodeJS.ProcessEnv {
@@ -61,7 +71,7 @@ export async function buildApp(opts: { outDir?: string; root?: string; timeoutMs
   if (opts.root) args.push(opts.root, '--config', join(ROOT, 'vite.config.ts'))
   args.push('--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn')
   await runToEnd(process.execPath, args, {
-    env: { ...DEV_BUILD_ENV, VITE_KARVU_DEV_PORT: String(opts.servicePort ?? SERVICE_PORT), NODE_ENV: 'production' },
+    env: { ...DEV_BUILD_ENV, ...serviceEnvFor(opts.servicePort ?? SERVICE_PORT), NODE_ENV: 'production' },
     timeoutMs: opts.timeoutMs ?? 5 * 60_000,
     label: `vite build${opts.root ? ` ${opts.root}` : ''}`,
   })

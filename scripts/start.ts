@@ -2,7 +2,7 @@
 // Prints the app's address once both answer; Ctrl-C stops both.
 import { networkInterfaces } from 'node:os'
 import { createServer, type ViteDevServer } from 'vite'
-import { ROOT, SERVICE_PORT, startService, waitUntilAnswers, type ServiceProcess } from '../e2e/servers'
+import { ROOT, SERVICE_PORT, serviceEnvFor, startService, waitUntilAnswers, type ServiceProcess } from '../e2e/servers'
 
 const port = Number(process.env.KARVU_SERVICE_PORT || SERVICE_PORT)
 let service: ServiceProcess | null = null
@@ -29,6 +29,8 @@ try {
     void stop(1)
   })
 
+  // The app calls the service where it runs: variables set here come before the .env files.
+  Object.assign(process.env, serviceEnvFor(port))
   vite = await createServer({ root: ROOT, configFile: `${ROOT}/vite.config.ts`, server: { open: false } })
   await vite.listen()
   const local = vite.resolvedUrls?.local[0] ?? `http://localhost:${vite.config.server.port}/`

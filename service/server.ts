@@ -1,6 +1,8 @@
 import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createServiceApp, type ServiceApp } from './app'
+import { attachLiveRoomRelay } from './chat/liveRoomRelay'
 import { BASE_PATH, DEFAULT_PORT, WEB_FOLDER, type ServiceOptions } from './core/context'
 import { TRANSPORT_FAULT_HEADER } from './core/faults'
 
@@ -30,6 +32,8 @@ export function startServiceServer(opts: ServiceOptions & { port?: number; hostn
         return res
       },
     })
+    // The live chat's WebSocket relay shares the port.
+    const relay = attachLiveRoomRelay(server as Server, service.state)
     server.once('error', reject)
     server.once('listening', () => {
       const actual = (server.address() as AddressInfo).port
@@ -40,6 +44,7 @@ export function startServiceServer(opts: ServiceOptions & { port?: number; hostn
         close: () =>
           new Promise<void>((done) => {
             service.close()
+            relay.close()
             server.close(() => done())
             // Open push streams would hold the server open.
             ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()

@@ -57,6 +57,14 @@ export function registerDevControls(app: ServiceHono, ctx: ServiceContext): void
     return ok(c, { ...v })
   })
 
+  // Roads sign the same phone in more than once a minute: this forgets when its last code was sent.
+  app.post('/__dev/sms-reset', async (c) => {
+    const phone = asText((await readData(c)).phone)?.trim()
+    if (!phone) throw badRequest('缺少phone')
+    ctx.state.smsSentAt?.delete(phone)
+    return ok(c, null)
+  })
+
   app.post('/__dev/expire-tokens', async (c) => {
     const data = await readData(c)
     const userId = data.userId === undefined || data.userId === '' ? undefined : asInt(data.userId)

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 
 /** A file the service can hand out at "/file-management/download/<id>". */
@@ -10,10 +11,43 @@ export interface StoredFile {
   load(): Promise<Uint8Array>
 }
 
+/** How long a signed address of a guarded file works. */
+export const SIGNED_URL_TTL_MS = 2 * 60 * 60 * 1000
+
 /** The files of one service instance: seeded demo media and uploads. */
 export class FileStore {
   private readonly files = new Map<string, StoredFile>()
   private nextId = 100001
+  /** Files handed out only at a signed, short-lived address (paid media). */
+  private readonly guarded = new Set<string>()
+  private readonly key = randomBytes(32)
+
+  /** From now on the file is handed out only at an address signed by `signedQuery`. */
+  guard(id: string): void {
+    this.guarded.add(id)
+  }
+
+  isGuarded(id: string): boolean {
+    return this.guarded.has(id)
+  }
+
+  /** The query ("e=…&s=…") that opens a guarded file until `expiresAt` (ms). */
+  signedQuery(id: string, expiresAt: number): string {
+    const e = String(Math.floor(expiresAt))
+    return `e=${e}&s=${this.signature(id, e)}`
+  }
+
+  /** Whether the address's `e` and `s` open the file at `now`. */
+  checkSigned(id: string, e: string | undefined, s: string | undefined, now: number): boolean {
+    if (!e || !s || !/^\d+$/.test(e) || Number(e) <= now) return false
+    const expected = Buffer.from(this.signature(id, e))
+    const got = Buffer.from(s)
+    return expected.length === got.length && timingSafeEqual(expected, got)
+  }
+
+  private signature(id: string, e: string): string {
+    return createHmac('sha256', this.key).update(`${id}.${e}`).digest('base64url')
+  }
 
   /** Keep uploaded bytes; answers the new file id. */
   put(bytes: Uint8Array, contentType: string, name?: string): string {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { avatarPicture, coverPicture, songMp3, type CoverDesign, type SongSound } from '../media'
 import type { FileStore } from './files'
 import { DAY_MS, dateText } from './time'
+import { DEMO_BOUGHT_SONGS, MORE_SHEETS, moreSongs } from '../seed/music'
 
 export type Id = number
 
@@ -67,7 +68,13 @@ export interface SongRecord {
   duration: number
   /** Collections by users other than the seeded ones. */
   baseCollections: number
+  /** Likes and downloads by users other than the seeded ones. */
+  baseThumbs?: number
+  baseDownloads?: number
 }
+
+/** What a sheet is: a sheet of the catalogue, one by dance kind, one of the practice rounds, or a user's own. */
+export type SongSheetKind = 'sheet' | 'dance' | 'round' | 'own'
 
 export interface SongSheetRecord {
   id: Id
@@ -76,6 +83,10 @@ export interface SongSheetRecord {
   coverFileId: string
   songIds: Id[]
   songPlayNumber: number
+  /** 'sheet' when missing. */
+  kind?: SongSheetKind
+  /** The user an own sheet belongs to. */
+  ownerId?: Id
 }
 
 export interface AppVersion {
@@ -149,7 +160,7 @@ const SONGS: SongSeed[] = [
   [112, 3, '跳跳牛仔', 0, ['牛仔', '基础'], { style: 'jive', bpm: 168, root: 43, minor: false }, 86],
 ]
 
-/** Every demo song lasts 40 s, so the 30-second preview limit can be heard for real. */
+/** The first twelve demo songs last 40 s, so the 30-second preview limit can be heard for real. */
 export const SONG_SECONDS = 40
 
 /** Seed a fresh state; media files are registered lazily in `files` (nothing is generated here). */
@@ -190,8 +201,9 @@ export function createState(files: FileStore, now: number): CoreState {
     },
   ]
 
-  const songs: SongRecord[] = SONGS.map(([id, sheet, name, price, labels, audio, collections]) => {
-    const sound: SongSound = { ...audio, seed: id, seconds: SONG_SECONDS }
+  const seeds = [...SONGS.map((s): [...SongSeed, number] => [...s, SONG_SECONDS]), ...moreSongs()]
+  const songs: SongRecord[] = seeds.map(([id, sheet, name, price, labels, audio, collections, seconds]) => {
+    const sound: SongSound = { ...audio, seed: id, seconds }
     return {
       id,
       songSheetId: sheet,
@@ -200,12 +212,14 @@ export function createState(files: FileStore, now: number): CoreState {
       priceMember: typeof price === 'string' ? '3.00' : price === 0 ? 0 : 3,
       labels: [...labels],
       audioFileId: files.define(`song-${id}`, 'audio/mpeg', () => songMp3(sound), `${name}.mp3`),
-      duration: SONG_SECONDS,
+      duration: seconds,
       baseCollections: collections,
+      baseThumbs: (collections * 3) % 500,
+      baseDownloads: Math.floor(collections / 4),
     }
   })
 
-  const songSheets: SongSheetRecord[] = SHEETS.map((s) => ({
+  const songSheets: SongSheetRecord[] = [...SHEETS, ...MORE_SHEETS].map((s) => ({
     id: s.id,
     songSheetName: s.name,
     songSheetIntroduction: s.intro,
@@ -229,7 +243,7 @@ export function createState(files: FileStore, now: number): CoreState {
     songs,
     songSheets,
     songCollections: new Map([[DEMO_USER_ID, new Set([105])]]),
-    songPurchases: new Map(),
+    songPurchases: new Map([[DEMO_USER_ID, new Set(DEMO_BOUGHT_SONGS)]]),
     appVersion: { ...APP_VERSION },
     nextId: () => ++lastId,
   }

@@ -41,7 +41,7 @@ describe('course routes', () => {
 
     const guest = await all()
     for (const m of guest) expect(Boolean(m.mediaUrl), `${m.id} price ${m.price}`).toBe(m.price === 0)
-    expect(byId(await all(token), bought).mediaUrl).toMatch(/\/dance\/file-management\/download\/video-\d$/)
+    expect(byId(await all(token), bought).mediaUrl).toMatch(new RegExp(`/dance/file-management/download/course-video-${bought}\\?e=\\d+&s=`))
     expect(byId(await all(token), 1003).mediaUrl).toBeUndefined()
 
     // Bought on a device as a guest, or unlocked with member privileges.
@@ -51,6 +51,29 @@ describe('course routes', () => {
     expect(byId(await all(undefined, '&uuid=dev-1'), 1003).mediaUrl).toBeDefined()
     expect(byId(await all(undefined, '&uuid=dev-2'), 1003).mediaUrl).toBeUndefined()
     expect(byId(await all(token), 1004).mediaUrl).toBeDefined()
+  })
+
+  it('every course has its own video address; a paid one plays only at its signed address, until it expires', async () => {
+    let now = Date.UTC(2026, 0, 1)
+    const s = createServiceApp({ now: () => now })
+    const token = s.issueToken(DEMO_USER_ID)
+    const bought = DEMO_PURCHASES[0]
+    const list = (await get(s, '/media-management/media/category?subCategoryId=101&limit=1&offset=50', token)).data.records as any[]
+    const free = list.find((m) => m.price === 0)
+    const paid = byId(list, bought)
+    const urls = list.filter((m) => m.mediaUrl).map((m) => m.mediaUrl.split('?')[0])
+    expect(new Set(urls).size).toBe(urls.length)
+    const fetchVideo = (url: string) => s.fetch(new URL(url).pathname + new URL(url).search, { headers: { Range: 'bytes=0-9' } })
+
+    expect((await fetchVideo(free.mediaUrl)).status).toBe(206)
+    expect((await fetchVideo(paid.mediaUrl)).status).toBe(206)
+    // The bare address, another course's signature, a forged one, or an old one: nothing.
+    const bare = paid.mediaUrl.split('?')[0]
+    expect((await fetchVideo(bare)).status).toBe(403)
+    expect((await fetchVideo(bare + '?' + paid.mediaUrl.split('?')[1].replace(/s=./, 's=x'))).status).toBe(403)
+    expect((await fetchVideo(`${bare.replace(String(bought), '1003')}?${paid.mediaUrl.split('?')[1]}`)).status).toBe(403)
+    now += 3 * 60 * 60 * 1000
+    expect((await fetchVideo(paid.mediaUrl)).status).toBe(403)
   })
 
   it('lists the own courses for the signed-in user only, the latest bought first', async () => {

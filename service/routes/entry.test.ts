@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createServiceApp } from '../app'
 import { DEMO_GUEST_UUID, DEMO_PHONE } from '../core/state'
-import { SMS_CODE_TTL_MS } from './entry'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './entry'
 
 function form(data: Record<string, string>): RequestInit {
   return {
@@ -96,6 +96,25 @@ describe('SMS code and login', () => {
     await login(DEMO_PHONE, '000000')
     advance(SMS_CODE_TTL_MS - 1)
     expect((await login(DEMO_PHONE, '123456')).body.resultCode).toBe(200)
+  })
+
+  it('a code takes four wrong tries; the fifth voids it, and then the right code is refused too', async () => {
+    const { sendCode, login } = setup()
+    await sendCode(DEMO_PHONE)
+    for (let i = 0; i < 4; i++) expect((await login(DEMO_PHONE, '000000')).body.message).toBe('验证码错误,请重新输入')
+    expect((await login(DEMO_PHONE, '000000')).body.message).toBe('验证码错误次数过多,请重新获取')
+    expect((await login(DEMO_PHONE, '123456')).body.message).toBe('验证码已过期,请重新获取')
+  })
+
+  it('a phone gets a new code at most about once a minute, used or not', async () => {
+    const { sendCode, login, advance } = setup()
+    expect((await sendCode(DEMO_PHONE)).body.resultCode).toBe(200)
+    expect((await login(DEMO_PHONE, '123456')).body.resultCode).toBe(200)
+    advance(SMS_RESEND_MS - 1)
+    expect((await sendCode(DEMO_PHONE)).body.message).toBe('验证码发送过于频繁,请稍后再试')
+    expect((await sendCode('+8613900139000')).body.resultCode).toBe(200)
+    advance(1)
+    expect((await sendCode(DEMO_PHONE)).body.resultCode).toBe(200)
   })
 
   it('refuses a login without a code sent', async () => {

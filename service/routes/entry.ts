@@ -10,8 +10,14 @@ import type { UserRecord } from '../core/state'
 import { dateText } from '../core/time'
 import { findUserByPhone, userView } from '../core/users'
 
-/** A sent code is good for five minutes, and for one sign-in. */
+/** A sent code is good for five minutes, for one sign-in, and for five wrong tries. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_CODE_TRIES = 5
+/**
+ * A phone gets a new code about once a minute at most: the app's 60-second countdown starts its first second
+ * after 300 ms, so its resend comes a little before the full minute; the bound leaves it that slack.
+ */
+export const SMS_RESEND_MS = 55 * 1000
 export const SPLASH_FILE_ID = 'splash-1'
 /** Where the splash's "点击查看详情" bar leads. */
 export const SPLASH_LINK = 'https://www.karvu.example/events/summer-dance-camp'
@@ -22,12 +28,16 @@ const AREA_PHONE = /^\+861[3-9]\d{9}$/
 export interface PendingSmsCode {
   code: string
   expiresAt: number
+  /** Wrong codes tried against it so far. */
+  wrongTries: number
 }
 
 declare module '../core/state' {
   interface ServiceState {
     /** The code last sent to each phone ("+86…"), until it is used or expires. */
     smsCodes: Map<string, PendingSmsCode>
+    /** When each phone was last sent a code. */
+    smsSentAt: Map<string, number>
   }
 }
 
@@ -106,6 +116,7 @@ function areaPhoneOf(value: string | undefined): string {
 
 export const register: RegisterArea = (app, ctx) => {
   ctx.state.smsCodes = new Map()
+  ctx.state.smsSentAt = new Map()
   ctx.files.define(SPLASH_FILE_ID, 'image/png', () => generatedAsset('splash-stage.v2.png', () => splashPng()))
 
   app.get('/common-management/init-img', (c) =>
@@ -118,7 +129,10 @@ export const register: RegisterArea = (app, ctx) => {
     const data = await readData(c)
     const phone = areaPhoneOf(asText(data.areaPhone))
     if (!asText(data.templateId)?.trim()) throw badRequest('缺少短信模板templateId')
-    ctx.state.smsCodes.set(phone, { code: ctx.settings.smsCode, expiresAt: ctx.now() + SMS_CODE_TTL_MS })
+    const last = ctx.state.smsSentAt.get(phone)
+    if (last !== undefined && ctx.now() - last < SMS_RESEND_MS) throw new ServiceError('验证码发送过于频繁,请稍后再试')
+    ctx.state.smsSentAt.set(phone, ctx.now())
+    ctx.state.smsCodes.set(phone, { code: ctx.settings.smsCode, expiresAt: ctx.now() + SMS_CODE_TTL_MS, wrongTries: 0 })
     return ok(c, null, '验证码已发送')
   })
 
@@ -131,7 +145,13 @@ export const register: RegisterArea = (app, ctx) => {
       ctx.state.smsCodes.delete(phone)
       throw new ServiceError('验证码已过期,请重新获取')
     }
-    if (code !== pending.code) throw new ServiceError('验证码错误,请重新输入')
+    if (code !== pending.code) {
+      pending.wrongTries += 1
+      if (pending.wrongTries < SMS_CODE_TRIES) throw new ServiceError('验证码错误,请重新输入')
+      // Guessed too often: the code is void.
+      ctx.state.smsCodes.delete(phone)
+      throw new ServiceError('验证码错误次数过多,请重新获取')
+    }
     ctx.state.smsCodes.delete(phone)
     const user = findUserByPhone(ctx.state, phone) ?? newUser(ctx, phone)
     ctx.auth.issueToken(user.id, c)

@@ -30,8 +30,8 @@ function setup() {
   const settle = (tradeNo: string) => call('/__dev/pay/settle', { tradeNo })
   const orderState = async (id: number) => (await call('/__dev/orders', { id }, {}, 'GET')).data[0]
   const purchase = async (productId: string) => (await call('/__dev/apple/purchase', { productId })).data
-  const verify = (receipt: unknown, o: { id: number; businessId: string | number }, productId: string) =>
-    call('/applepay-management/verify', { appleResultJson: JSON.stringify(receipt), productId, businessId: o.businessId, orderId: o.id }, demo)
+  const verify = (receipt: unknown, o: { id: number; businessId: string | number }, productId: string, as: { token?: string; uuid?: string } = demo) =>
+    call('/applepay-management/verify', { appleResultJson: JSON.stringify(receipt), productId, businessId: o.businessId, orderId: o.id }, as)
   return { service, call, demo, guest, order, alipay, tradeOf, settle, orderState, purchase, verify }
 }
 
@@ -120,6 +120,20 @@ describe('orders', () => {
     expect((await verify({ transactionReceipt: another.transactionReceipt }, { id: second.id, businessId: 1004 }, 'com.karvu.course.1004')).resultCode).toBe(200)
     const third = (await order({ type: 30003, businessId: 1, amount: 2998 })).data
     expect((await verify({ transactionReceipt: another.transactionReceipt }, { id: third.id, businessId: 1 }, 'com.karvu.course.1004')).message).toBe('凭证与商品不符')
+  })
+
+  it('a receipt pays only the caller\'s own order: nobody, or another buyer, is told there is no such order', async () => {
+    const { order, purchase, verify, orderState, guest, service } = setup()
+    const created = (await order({ amount: 49, type: 30001, businessId: 1003 }, guest)).data
+    const receipt = await purchase('com.karvu.course.1003')
+    const result = { transactionReceipt: receipt.transactionReceipt }
+    expect(await verify(result, created, 'com.karvu.course.1003', {})).toMatchObject({ resultCode: 401, message: '请先登录' })
+    expect(await verify(result, created, 'com.karvu.course.1003', { token: service.issueToken(TEACHER_USER_ID) })).toMatchObject({ resultCode: 404, message: '订单不存在' })
+    expect(await verify(result, created, 'com.karvu.course.1003', { uuid: 'device-other' })).toMatchObject({ resultCode: 404 })
+    expect((await orderState(created.id)).status).toBe(0)
+    // The device's guest, also once signed in on that device.
+    expect((await verify(result, created, 'com.karvu.course.1003', { token: service.issueToken(DEMO_USER_ID), uuid: guest.uuid })).resultCode).toBe(200)
+    expect((await orderState(created.id)).status).toBe(1)
   })
 
   it('store products: the known ones of those asked', async () => {

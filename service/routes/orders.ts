@@ -535,7 +535,10 @@ export const register: RegisterArea = (app, ctx) => {
   // The receipt proves the payment: it pays the order it was bought for, for that order's buyer.
   app.post('/applepay-management/verify', async (c) => {
     const data = await readData(c)
+    // A signed-in user or the device guest, and only an order of theirs.
+    const caller = buyerOf(ctx, c, data)
     const order = findOrder(book, data.orderId)
+    if (!caller.owners.includes(order.buyer)) throw new ServiceError('订单不存在', RESULT.notFound)
     const receipt = receiptOf(data.appleResultJson)
     const payload = receipt ? readReceipt(book, receipt) : null
     if (!payload) throw new ServiceError('凭证校验失败')

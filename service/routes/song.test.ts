@@ -22,6 +22,10 @@ describe('song fetch', () => {
       download: true,
       isCollection: true,
       collectionNumber: 265,
+      isThumbs: false,
+      thumbsNumber: 292,
+      reviewNumber: 1,
+      downloadNumber: 66,
       songLabelList: [{ labelName: '伦巴' }, { labelName: '基础' }],
       songMaterialList: [{ songId: 105, songMaterialType: 0, songMaterialUrl: 'http://localhost:8118/dance/file-management/download/song-105' }],
       songMaterialUrl: 'http://localhost:8118/dance/file-management/download/song-105',
@@ -47,10 +51,19 @@ describe('song fetch', () => {
     expect(await play(service, '999/1?songId=999&songSheetId=1')).toMatchObject({ resultCode: 500, message: '歌曲不存在' })
   })
 
-  it('seeds twelve songs in three named sheets with covers', () => {
+  it('seeds 67 songs of 30 s to 3 min in eight catalogue sheets with covers, and one own sheet', () => {
     const { state, ctx } = createServiceApp()
-    expect(state.songs).toHaveLength(12)
-    expect(state.songSheets.map((s) => [s.songSheetName, s.songIds.length])).toEqual([['恰恰练习曲', 4], ['伦巴慢练', 4], ['桑巴与牛仔', 4]])
-    for (const sheet of state.songSheets) expect(ctx.files.get(sheet.coverFileId)?.contentType).toBe('image/png')
+    expect(state.songs).toHaveLength(67)
+    const catalogue = state.songSheets.filter((s) => s.kind !== 'own')
+    expect(catalogue.slice(0, 3).map((s) => [s.songSheetName, s.songIds.length])).toEqual([['恰恰练习曲', 4], ['伦巴慢练', 4], ['桑巴与牛仔', 4]])
+    expect(catalogue).toHaveLength(8)
+    for (const sheet of catalogue) expect(ctx.files.get(sheet.coverFileId)?.contentType).toBe('image/png')
+    for (const song of state.songs) {
+      expect(song.duration).toBeGreaterThanOrEqual(30)
+      expect(song.duration).toBeLessThanOrEqual(180)
+    }
+    expect(state.songs.reduce((t, s) => t + s.duration, 0)).toBeGreaterThan(60 * 60)
+    expect(state.songs.filter((s) => Number(s.price) === 0).length).toBeGreaterThan(10)
+    expect(state.songSheets.filter((s) => s.kind === 'own').map((s) => s.ownerId)).toEqual([DEMO_USER_ID])
   })
 })

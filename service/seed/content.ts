@@ -7,7 +7,7 @@ import type { Context } from 'hono'
 import { avatarPicture } from '../media'
 import type { ServiceContext } from '../core/context'
 import { asText, type DataRecord } from '../core/data'
-import type { FileStore } from '../core/files'
+import { SIGNED_URL_TTL_MS, type FileStore } from '../core/files'
 import type { Id, UserRecord } from '../core/state'
 import { DEMO_USER_ID } from '../core/state'
 import { DAY_MS, dateText } from '../core/time'
@@ -170,6 +170,19 @@ declare module '../core/state' {
 export const VIDEO_COUNT = 6
 export const videoFileId = (n: number) => `video-${n}`
 
+/**
+ * A course's own video address (one of the stored clips): a paid course's is guarded, so that only the signed
+ * address the service gives a viewer who may watch plays it.
+ */
+function courseVideo(files: FileStore, courseId: Id, clip: number, price: number): string {
+  const id = files.define(`course-video-${courseId}`, 'video/mp4', () => {
+    const stored = files.get(videoFileId(clip))
+    return stored ? stored.load() : Promise.reject(new Error(`no clip ${clip}`))
+  }, `course-video-${courseId}.mp4`)
+  if (price > 0) files.guard(id)
+  return id
+}
+
 const DANCES: { name: string; hue: number; lessons: string[] }[] = [
   {
     name: '恰恰',
@@ -219,6 +232,52 @@ function commodity(files: FileStore, n: number, name: string, price: number): Co
 }
 
 /** Build the content of one service instance; pictures are registered in `files`, made on first request. */
+export type LiveSeed = Omit<LiveRecord, 'fid' | 'coverFileId' | 'detailFileId' | 'playFileId' | 'cssStreamName' | 'groupId' | 'appleProductName' | 'commodities'>
+
+/** A live class and the course that stands for it (its `fid`: the live's id + 2700). */
+export function addLive(
+  files: FileStore,
+  into: { lives: LiveRecord[]; courses: CourseRecord[] },
+  seed: LiveSeed,
+  commodities: CommodityRecord[],
+): LiveRecord {
+  const fid = seed.id + 2700 // 301 -> 3001
+  const hue = (Number(seed.id) * 67) % 360
+  const coverFileId = files.define(`live-cover-${seed.id}`, 'image/png', () => liveCoverPicture(hue, Number(seed.id)))
+  const detailFileId = files.define(`live-detail-${seed.id}`, 'image/png', () => detailPicture(hue, Number(seed.id)))
+  const record: LiveRecord = {
+    ...seed,
+    fid,
+    coverFileId,
+    detailFileId,
+    playFileId: videoFileId((Number(seed.id) % VIDEO_COUNT) + 1),
+    cssStreamName: `karvu-live-${seed.id}`,
+    groupId: `@KARVU#live${seed.id}`,
+    appleProductName: seed.price > 0 ? `com.karvu.live.${seed.id}` : '',
+    commodities,
+  }
+  into.lives.push(record)
+  into.courses.push({
+    id: fid,
+    kind: 'live',
+    name: seed.name,
+    coverFileId,
+    detailFileId,
+    price: seed.price,
+    teacherId: seed.teacherId,
+    subCategoryIds: [],
+    num: seed.online,
+    appleProductName: record.appleProductName,
+    isHot: false,
+    status: 0,
+    videoFileId: courseVideo(files, fid, (Number(seed.id) % VIDEO_COUNT) + 1, seed.price),
+    createDate: seed.cssTime,
+    catalogueIds: [fid],
+    commodities,
+  })
+  return record
+}
+
 export function createContent(files: FileStore, now: number): ContentState {
   const day = (d: number, hour = 20) => {
     const t = new Date(now + d * DAY_MS)
@@ -281,7 +340,7 @@ export function createContent(files: FileStore, now: number): ContentState {
         isHot: i % 2 === 0,
         // On sale: the number 1. One course carries the text "1", which is no sale.
         status: i === 7 ? '1' : !free && i % 5 === 1 ? 1 : 0,
-        videoFileId: videoFileId((i % VIDEO_COUNT) + 1),
+        videoFileId: courseVideo(files, id, (i % VIDEO_COUNT) + 1, price),
         createDate: day(i - 60, 10),
         catalogueIds: ids,
         commodities: i % 3 === 0 ? [shoes, dress] : i % 3 === 1 ? [mat] : [],
@@ -290,42 +349,7 @@ export function createContent(files: FileStore, now: number): ContentState {
   })
 
   const lives: LiveRecord[] = []
-  const live = (seed: Omit<LiveRecord, 'fid' | 'coverFileId' | 'detailFileId' | 'playFileId' | 'cssStreamName' | 'groupId' | 'appleProductName' | 'commodities'>) => {
-    const fid = seed.id + 2700 // 301 -> 3001
-    const hue = (Number(seed.id) * 67) % 360
-    const coverFileId = files.define(`live-cover-${seed.id}`, 'image/png', () => liveCoverPicture(hue, Number(seed.id)))
-    const detailFileId = files.define(`live-detail-${seed.id}`, 'image/png', () => detailPicture(hue, Number(seed.id)))
-    const record: LiveRecord = {
-      ...seed,
-      fid,
-      coverFileId,
-      detailFileId,
-      playFileId: videoFileId((Number(seed.id) % VIDEO_COUNT) + 1),
-      cssStreamName: `karvu-live-${seed.id}`,
-      groupId: `@KARVU#live${seed.id}`,
-      appleProductName: seed.price > 0 ? `com.karvu.live.${seed.id}` : '',
-      commodities: Number(seed.id) % 2 ? [shoes] : [],
-    }
-    lives.push(record)
-    courses.push({
-      id: fid,
-      kind: 'live',
-      name: seed.name,
-      coverFileId,
-      detailFileId,
-      price: seed.price,
-      teacherId: seed.teacherId,
-      subCategoryIds: [],
-      num: seed.online,
-      appleProductName: record.appleProductName,
-      isHot: false,
-      status: 0,
-      videoFileId: record.playFileId,
-      createDate: seed.cssTime,
-      catalogueIds: [fid],
-      commodities: record.commodities,
-    })
-  }
+  const live = (seed: LiveSeed) => addLive(files, { lives, courses }, seed, Number(seed.id) % 2 ? [shoes] : [])
   const { STATUS_YUYUEZHONG: BOOKING, STATUS_ZHIBOZHONG: ON_AIR, STATUS_ZHIBOJIESHU: ENDED } = LIVE_STATUS
   live({ id: 301, name: '恰恰基础步型精讲(直播)', price: 0, status: ON_AIR, cssTime: day(0, new Date(now).getHours()), online: 3280, buyNum: 412, teacherId: 1 })
   live({ id: 302, name: '伦巴身体线条特训', price: 39, status: ON_AIR, cssTime: day(0, new Date(now).getHours()), online: 1536, buyNum: 128, teacherId: 2 })
@@ -475,6 +499,12 @@ function teacherBrief(content: ContentState, id: Id | null) {
   return t ? { id: t.id, name: t.name, introduction: t.introduction } : null
 }
 
+/** A video's address for a viewer who may watch: signed and short-lived when the file is guarded. */
+function videoUrl(ctx: ServiceContext, c: Context, fileId: string): string {
+  const url = ctx.urls.file(c, fileId)
+  return ctx.files.isGuarded(fileId) ? `${url}?${ctx.files.signedQuery(fileId, ctx.now() + SIGNED_URL_TTL_MS)}` : url
+}
+
 /** A course as the service sends it: `mediaUrl` only when the viewer may watch. */
 export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord, viewer: Viewer) {
   const content = contentOf(ctx)
@@ -488,7 +518,7 @@ export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord,
     name: course.name,
     coverUrl: ctx.urls.file(c, course.coverFileId),
     price: course.price,
-    ...(mayWatch(content, viewer, course) ? { mediaUrl: ctx.urls.file(c, course.videoFileId) } : {}),
+    ...(mayWatch(content, viewer, course) ? { mediaUrl: videoUrl(ctx, c, course.videoFileId) } : {}),
     detailFileId: course.detailFileId,
     shareImgPath: `/common-management/share/img?businessId=${course.id}&type=101`,
     num: course.num,

@@ -39,3 +39,19 @@ it('runs what is due, skips what was cancelled, and drops what is pending when t
   await wait(1000)
   expect(ran).toEqual(['soon'])
 })
+
+it('an app step runs when due, or at once when its page unloads first, and only once', async () => {
+  const { app, timers } = await openTimerPage()
+  const ran: string[] = []
+  timers.appStep(() => ran.push('due'), 100)
+  await wait(100)
+  expect(ran).toEqual(['due'])
+  timers.appStep(() => ran.push('on unload'), 2000)
+  await wait(500)
+  app.platform.router.navigateBack(1)
+  await app.settle()
+  await wait(0)
+  expect(ran).toEqual(['due', 'on unload'])
+  await wait(2000)
+  expect(ran).toEqual(['due', 'on unload'])
+})

@@ -9,28 +9,49 @@ export interface PageTimers {
   later(fn: () => void, ms: number): PageTimer
   /** Clears a timer `later` started (an undefined or spent one is ignored). */
   cancel(timer: PageTimer | undefined): void
+  /**
+   * An app-level step the page announces (a relaunch after a sign-in): runs after `ms`, or at once when the page
+   * unloads before that, so that it never dies with the page.
+   */
+  appStep(fn: () => void, ms: number): void
 }
 
 /** In a page's setup. */
 export function usePageTimers(): PageTimers {
   const timers = new Set<PageTimer>()
+  const steps = new Set<() => void>()
   onUnload(() => {
     timers.forEach(clearTimeout)
     timers.clear()
+    // After the unload has finished (a back key's navigation included).
+    for (const step of steps) setTimeout(step, 0)
+    steps.clear()
   })
+  const later = (fn: () => void, ms: number): PageTimer => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
   return {
-    later(fn, ms) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        fn()
-      }, ms)
-      timers.add(timer)
-      return timer
-    },
+    later,
     cancel(timer) {
       if (timer === undefined) return
       clearTimeout(timer)
       timers.delete(timer)
+    },
+    appStep(fn, ms) {
+      let done = false
+      const step = () => {
+        if (done) return
+        done = true
+        steps.delete(step)
+        fn()
+      }
+      steps.add(step)
+      later(step, ms)
     },
   }
 }

@@ -1,5 +1,5 @@
 import type {
-  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LocalAudioKind, PaymentKind, PushKind,
+  BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LiveRoomKind, LocalAudioKind, MultiTrackKind, PaymentKind, PushKind,
   RecorderKind, RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
@@ -15,6 +15,8 @@ export interface Platform {
   audio: BackgroundAudioPlayer
   /** Players of local files, several at once (the practice room's tracks). */
   localAudio: LocalAudioKind
+  /** Tracks played in step on the audio clock (the practice room). */
+  multiTrack: MultiTrackKind
   /** Voice recorders (mp3). */
   recorder: RecorderKind
   device: DeviceKind
@@ -26,6 +28,8 @@ export interface Platform {
   video: VideoKind
   share: ShareKind
   image: ImageKind
+  /** Live-room messaging (the live chat). */
+  liveRoom: LiveRoomKind
   /** Set by the page runtime when the app mounts. */
   router: RouterKind
   tabBar: TabBarKind

@@ -146,6 +146,48 @@ export interface LocalAudioKind {
   create(src: string): LocalAudioPlayer
 }
 
+// ---------- Multi-track playback ----------
+export type TrackGroupEvent = 'play' | 'pause' | 'ended'
+/**
+ * The tracks of one piece, decoded once and played in step on the app's audio clock: every track starts
+ * at one audio time from one offset, and speed changes reach every track at one audio time with the
+ * pitch kept. Times in seconds of the piece.
+ */
+export interface TrackGroup {
+  readonly trackCount: number
+  /** Length of each track. */
+  readonly durations: readonly number[]
+  /** Length of the longest track. */
+  readonly duration: number
+  /** From the audio clock: offset + (clock − start) × rate while playing. */
+  readonly currentTime: number
+  /** True also while a start is scheduled and not yet sounding. */
+  readonly paused: boolean
+  /** A start is scheduled on the audio clock. */
+  readonly starting: boolean
+  readonly rate: number
+  /** Start every track `lead` seconds from now on the audio clock, from the current position. */
+  play(lead?: number): void
+  /** Stop every track at one audio time; a scheduled start is cancelled. */
+  pause(): void
+  seek(seconds: number): void
+  /** Every track at one audio time. */
+  setRate(rate: number): void
+  /** 0–1 through the track's gain (a few ms ramp); the track goes on playing. */
+  setVolume(track: number, volume: number): void
+  volume(track: number): number
+  /** Silent at once; the decoded tracks are let go and nothing is reported any more. */
+  release(): void
+  /** 'play' when the tracks start sounding, 'pause' whenever they stop short of the end (a suspended or interrupted audio context too), 'ended' at the end of the longest. */
+  on(event: TrackGroupEvent, handler: () => void): Unsubscribe
+}
+export interface MultiTrackKind {
+  /** Make or resume the app's audio context; called from a tap (it also unlocks at the first tap). */
+  unlock(): void
+  /** Decode saved files into a group; rejects with { errMsg } when a file is gone, cut short or not audio. */
+  load(paths: string[]): Promise<TrackGroup>
+}
+
 // ---------- Device ----------
 export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
 export interface SystemInfo {
@@ -257,7 +299,7 @@ export interface RouterKind {
 export interface TabBarKind {
   hide(): void
   show(): void
-  setStyle(style: { backgroundColor?: string; backgroundImage?: string; borderStyle?: string }): void
+  setStyle(style: { backgroundColor?: string; backgroundImage?: string; backgroundRepeat?: 'repeat' | 'repeat-x' | 'repeat-y' | 'no-repeat'; borderStyle?: string }): void
   onMidButtonTap(handler: () => void): void
   readonly visible: boolean
 }
@@ -320,6 +362,47 @@ export interface VideoKind {
   /** Called by the video element component when it mounts / unmounts. */
   register(id: string, ctx: VideoContext): void
   unregister(id: string): void
+}
+
+// ---------- Live-room messaging ----------
+export interface LiveRoomLogin {
+  /** The messaging service's application id (a setting). */
+  sdkAppID: number | string
+  /** The signature the service issued to the user: a credential, never logged. */
+  userSig: string
+  userId: string
+  userName: string
+  nickName: string
+  userAvatar: string
+}
+export interface LiveRoomProfile { userName: string; nickName: string; userAvatar: string }
+/** A group event: "onGroupTextMessage" (`userId`, `userName`, `userAvatar`, `msg` or `message`), "onGroupMemberEnter", others. */
+export interface LiveRoomEvent {
+  type: string
+  userId?: string | number
+  userName?: string
+  userAvatar?: string
+  msg?: string
+  message?: string
+  [k: string]: unknown
+}
+/** "online" signed in; "reconnecting" the link dropped and is being restored; "offline" not signed in or given up. */
+export type LiveRoomState = 'offline' | 'online' | 'reconnecting'
+/**
+ * The live-room messaging plugin. Each call resolves once the messaging service has answered and
+ * rejects with `{ errMsg }` when it refused or could not be reached.
+ */
+export interface LiveRoomKind {
+  login(opts: LiveRoomLogin): Promise<void>
+  setSelfProfile(opts: LiveRoomProfile): Promise<void>
+  joinGroup(opts: { groupId: string }): Promise<void>
+  quiteGroup(opts: { groupId: string }): Promise<void>
+  sendRoomTextMsg(opts: { message: string }): Promise<void>
+  /** The one event handler: a later call replaces the earlier one; null removes it. */
+  onIMMessage(handler: ((event: LiveRoomEvent) => void) | null): void
+  /** The link's state changes; the answer stops listening. */
+  onStateChange(handler: (state: LiveRoomState) => void): Unsubscribe
+  readonly state: LiveRoomState
 }
 
 // ---------- Audio recorder ----------

@@ -25,8 +25,13 @@ function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
+/** The build profile: "production" (the shipped build, also when unset), "second" or "development". */
+export function buildProfile(env: GlobalEnv = import.meta.env as GlobalEnv): string {
+  return setting(env.VITE_KARVU_PROFILE, 'production')
+}
+
 export function resolveGlobal(env: GlobalEnv): GlobalRecord {
-  const profile = setting(env.VITE_KARVU_PROFILE, 'production')
+  const profile = buildProfile(env)
   const host = setting(env.VITE_KARVU_HOST, DEFAULT_HOST)
   const devHost = setting(env.VITE_KARVU_DEV_HOST, DEFAULT_DEV_HOST)
   const devPort = setting(env.VITE_KARVU_DEV_PORT, '8118')

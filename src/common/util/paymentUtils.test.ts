@@ -5,7 +5,7 @@ import { flush, installMemory, type MemoryInstall } from '@/test/memory'
 import { signInDemoUser } from '@/test/pageTest'
 import { DEMO_USER_ID } from '../../../service/core/state'
 import { defineOrderType, defineStoreProduct, orderBookOf } from '../../../service/routes/orders'
-import { errorMsg, goApplyPay, pay, readPendingReceipts, type ApplePayRequest, type PendingReceipt } from './paymentUtils'
+import { errorMsg, goApplyPay, pay, readPendingReceipts, receiptStandsFor, type ApplePayRequest, type PendingReceipt } from './paymentUtils'
 import { getJsonHandle } from './requestUtils'
 import type { LoadingData } from './types'
 
@@ -242,7 +242,7 @@ describe('goApplyPay: the Apple road', () => {
     expect(m.platform.storage.get(KEY)).toBe('')
   })
 
-  it('a refused verification keeps the receipt; the next purchase of that item sends it instead of paying', async () => {
+  it('a verification that did not reach the service keeps the receipt; the next purchase of that item sends it instead of paying', async () => {
     setup({ os: 'ios', signedIn: true })
     m.service.setFault(VERIFY, { kind: 'http500', times: 1 })
     const first = request()
@@ -252,7 +252,7 @@ describe('goApplyPay: the Apple road', () => {
     expect(first.callback).not.toHaveBeenCalled()
     expect(first.loadingData.loading).toBe(false)
     const [kept] = stored() as PendingReceipt[]
-    expect(kept).toMatchObject({ productId: COURSE.product, businessId: COURSE.id, orderId: first.orderInfo?.id, buyer: `user:${DEMO_USER_ID}` })
+    expect(kept).toMatchObject({ productId: COURSE.product, businessId: COURSE.id, orderId: first.orderInfo?.id, buyer: `user:${DEMO_USER_ID}`, orderType: 30001 })
 
     const again = request()
     goApplyPay(again)
@@ -261,10 +261,51 @@ describe('goApplyPay: the Apple road', () => {
     expect(toasts()).toEqual(['验证失败，请重试', '验证成功'])
     expect(again.callback).toHaveBeenCalledTimes(1)
     expect(m.platform.storage.get(KEY)).toBe('')
-    // The first order is the one paid; the new one stays unpaid.
-    expect([order(Number(first.orderInfo?.id))?.status, order(Number(again.orderInfo?.id))?.status]).toEqual([1, 0])
+    // The first order is the one paid; no second order was made.
+    expect(order(Number(first.orderInfo?.id))?.status).toBe(1)
+    expect(orders()).toHaveLength(1)
     const sent = Object.fromEntries(new URLSearchParams(String(posted(VERIFY).at(-1)?.body)))
     expect(Object.keys(sent).sort()).toEqual(['appleResultJson', 'businessId', 'orderId', 'productId', 'uuid', 'userId'].sort())
+  })
+
+  it.each([
+    ['a forged receipt', (r: PendingReceipt) => ({ ...r, appleResultJson: JSON.stringify({ transactionReceipt: 'forged.receipt' }) })],
+    ['a receipt for an order that is gone', (r: PendingReceipt) => ({ ...r, orderId: 999999 })],
+  ])('%s the service refuses for good is set aside, never sent again; the item is bought anew', async (_name, spoil) => {
+    setup({ os: 'ios', signedIn: true })
+    m.service.setFault(VERIFY, { kind: 'transport', times: 1 })
+    goApplyPay(request())
+    await flush()
+    m.platform.storage.set(KEY, (stored() as PendingReceipt[]).map(spoil))
+
+    const next = request()
+    goApplyPay(next)
+    await flush()
+    expect(payments()).toHaveLength(2)
+    expect(next.callback).toHaveBeenCalledTimes(1)
+    expect(toasts().at(-1)).toBe('购买成功')
+    expect(readPendingReceipts()).toEqual([])
+    expect((m.platform.storage.get(KEY) as PendingReceipt[]).map((r) => typeof r.refused)).toEqual(['string'])
+
+    const sends = posted(VERIFY).length
+    goApplyPay(request(OTHER))
+    await flush()
+    expect(posted(VERIFY).length).toBe(sends + 1)
+  })
+
+  it('matching stands for the same product, business id, song, order type and buyer', () => {
+    setup({ os: 'ios', signedIn: true })
+    const r: PendingReceipt = { appleResultJson: '{}', productId: 'p', businessId: 'p', orderId: 1, buyer: `user:${DEMO_USER_ID}`, orderType: 30008, songId: 5 }
+    const item = { productId: 'p', businessId: 'p', type: 30008, songId: 5 }
+    expect(receiptStandsFor(r, item)).toBe(true)
+    expect(receiptStandsFor(r, { ...item, songId: 6 })).toBe(false)
+    expect(receiptStandsFor(r, { ...item, songId: undefined })).toBe(false)
+    expect(receiptStandsFor(r, { ...item, type: 30007 })).toBe(false)
+    expect(receiptStandsFor(r, { ...item, businessId: 'q' })).toBe(false)
+    expect(receiptStandsFor(r, item, `device:${UUID}`)).toBe(false)
+    expect(receiptStandsFor({ ...r, songId: undefined }, { ...item, songId: 5 })).toBe(false)
+    // An older build's receipt: what it names must match.
+    expect(receiptStandsFor({ appleResultJson: '{}', productId: 'p', businessId: '', orderId: 1 }, { ...item, songId: undefined })).toBe(true)
   })
 
   it('an interrupted verification keeps the receipt until the service accepts it', async () => {
@@ -320,7 +361,7 @@ describe('goApplyPay: the Apple road', () => {
     expect(orders().filter((o) => o.status === 1).map((o) => o.businessId).sort()).toEqual(['1003', '1004'])
   })
 
-  it('a receipt of the same item but another buyer is verified for that buyer; this buyer pays anew', async () => {
+  it('a guest\'s receipt of the item is verified before a signed-in purchase makes its order: the service says it is bought, nothing is paid twice', async () => {
     setup({ os: 'ios' })
     m.service.setFault(VERIFY, { kind: 'http500', times: 1 })
     const guest = request()
@@ -331,10 +372,11 @@ describe('goApplyPay: the Apple road', () => {
     const user = request()
     goApplyPay(user)
     await flush()
-    expect(payments()).toHaveLength(2)
+    expect(payments()).toHaveLength(1)
     expect(order(Number(guest.orderInfo?.id))).toMatchObject({ status: 1, buyer: `device:${UUID}` })
-    expect(order(Number(user.orderInfo?.id))).toMatchObject({ status: 1, buyer: `user:${DEMO_USER_ID}` })
-    expect(user.callback).toHaveBeenCalledTimes(1)
+    expect(orders()).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('您已购买,无需重复购买')
+    expect(m.platform.storage.get(KEY)).toBe('')
   })
 
   it('the single receipt an older build stored is still honoured for its item', async () => {

@@ -69,8 +69,12 @@ export interface PendingReceipt {
   orderId: Id
   /** Who paid: "user:<id>", or "device:<uuid>" for a device guest. Missing on receipts of older builds. */
   buyer?: string
-  /** The order type it paid. Missing on receipts of older builds. */
-  orderType?: number | string
+  /** The order type it paid; missing on receipts of older builds. */
+  orderType?: number
+  /** The song of a single-song purchase. */
+  songId?: Id
+  /** The service's final refusal: the receipt is set aside and never sent again. */
+  refused?: string
 }
 
 // ---------- texts and paths ----------
@@ -180,8 +184,8 @@ function isReceipt(v: unknown): v is PendingReceipt {
   return isRecord(v) && typeof v.appleResultJson === 'string' && v.appleResultJson !== ''
 }
 
-/** Every receipt waiting on this device. An older build kept a single record there: it joins the list. */
-export function readPendingReceipts(key = receiptKey()): PendingReceipt[] {
+/** Everything stored under the key, refused receipts included. An older build kept a single record there. */
+function readStoredReceipts(key: string): PendingReceipt[] {
   const stored = platform.storage.get(key)
   if (Array.isArray(stored)) return stored.filter(isReceipt)
   if (isReceipt(stored)) {
@@ -192,20 +196,34 @@ export function readPendingReceipts(key = receiptKey()): PendingReceipt[] {
   return []
 }
 
+/** Every receipt waiting on this device for the service (those it refused for good are set aside). */
+export function readPendingReceipts(key = receiptKey()): PendingReceipt[] {
+  return readStoredReceipts(key).filter((r) => !r.refused)
+}
+
 function sameReceipt(a: PendingReceipt, b: PendingReceipt): boolean {
   return a.appleResultJson === b.appleResultJson && String(a.orderId) === String(b.orderId)
 }
 
+function writeReceipts(key: string, list: PendingReceipt[]): void {
+  if (list.length) platform.storage.set(key, list)
+  else platform.storage.remove(key)
+}
+
 function keepReceipt(key: string, receipt: PendingReceipt): void {
-  const list = readPendingReceipts(key)
+  const list = readStoredReceipts(key)
   if (!list.some((r) => sameReceipt(r, receipt))) list.push(receipt)
-  platform.storage.set(key, list)
+  writeReceipts(key, list)
 }
 
 function dropReceipt(key: string, receipt: PendingReceipt): void {
-  const list = readPendingReceipts(key).filter((r) => !sameReceipt(r, receipt))
-  if (list.length) platform.storage.set(key, list)
-  else platform.storage.remove(key)
+  writeReceipts(key, readStoredReceipts(key).filter((r) => !sameReceipt(r, receipt)))
+}
+
+/** Kept for the record (it was paid), never sent again. */
+function setAsideReceipt(key: string, receipt: PendingReceipt, reason: string): void {
+  console.error('[payment] the service refused a store receipt for good:', reason, 'order', receipt.orderId)
+  writeReceipts(key, readStoredReceipts(key).map((r) => (sameReceipt(r, receipt) ? { ...r, refused: reason || '凭证无效' } : r)))
 }
 
 /** The signed-in user, else this device's guest. */
@@ -218,15 +236,29 @@ function currentBuyer(): string {
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
-/** Paid for this very item, order type and buyer. An older build's receipt names neither buyer, type nor always the item. */
-function paysFor(receipt: PendingReceipt, req: ApplePayRequest, buyer: string): boolean {
-  if (receipt.productId !== String(req.productId)) return false
-  if (!isBlank(receipt.businessId) && String(receipt.businessId) !== String(req.businessId)) return false
-  if (!isBlank(receipt.orderType) && String(receipt.orderType) !== String(req.type)) return false
+/** What a receipt must match to stand in for a purchase. */
+export interface ReceiptItem {
+  productId: string
+  businessId: Id
+  /** The order type. */
+  type: number | string
+  songId?: Id
+}
+
+/**
+ * A receipt stands in for a purchase only when it paid for the same item (product, business id and, where either
+ * names one, the song), of the same order type, by the same buyer. A receipt of an older build names neither buyer
+ * nor type, and not always the item: what it names must match.
+ */
+export function receiptStandsFor(receipt: PendingReceipt, item: ReceiptItem, buyer: string = currentBuyer()): boolean {
+  if (receipt.productId !== String(item.productId)) return false
+  if (!isBlank(receipt.businessId) && String(receipt.businessId) !== String(item.businessId)) return false
+  if ((!isBlank(receipt.songId) || !isBlank(item.songId)) && String(receipt.songId ?? '') !== String(item.songId ?? '')) return false
+  if (receipt.orderType !== undefined && Number(receipt.orderType) !== Number(item.type)) return false
   return receipt.buyer === undefined || receipt.buyer === buyer
 }
 
-/** What the service verifies: the receipt record as stored, without the buyer the device keeps. */
+/** What the service verifies: the receipt record as stored, without what only the device keeps. */
 function verifyData(receipt: PendingReceipt): Record<string, unknown> {
   return {
     appleResultJson: receipt.appleResultJson,
@@ -234,6 +266,35 @@ function verifyData(receipt: PendingReceipt): Record<string, unknown> {
     businessId: receipt.businessId,
     orderId: receipt.orderId,
   }
+}
+
+/**
+ * The service's own answer that the receipt can never pay (invalid, used, or for no open order of this buyer).
+ * Not reaching the service, its breakdowns (HTTP 500, a malformed body) and sign-in answers are no verdict.
+ */
+export function isFinalRefusal(failure: FailureEnvelope | HttpFailure): boolean {
+  if (!isRecord(failure) || !('resultCode' in failure)) return false
+  const f = failure as FailureEnvelope
+  const code = Number(f.resultCode)
+  if (!Number.isFinite(code) || code === 200 || code === 603 || code === 401) return false
+  return f.statusCode === undefined || f.statusCode === 200
+}
+
+type Verdict = { ok: true; data: unknown } | { ok: false; final: boolean } | { ok: null }
+
+/** Sends one receipt for verification and files it by the answer: dropped, set aside or kept. */
+async function verifyReceipt(key: string, receipt: PendingReceipt, options: Partial<RequestOptions> = {}): Promise<Verdict> {
+  const reply = await send({ url: VERIFY, data: verifyData(receipt), ...options }, true)
+  if (reply.ok) {
+    dropReceipt(key, receipt)
+    return { ok: true, data: reply.data }
+  }
+  if (reply.ok === false) {
+    const final = isFinalRefusal(reply.failure)
+    if (final) setAsideReceipt(key, receipt, (reply.failure as FailureEnvelope).message ?? '')
+    return { ok: false, final }
+  }
+  return { ok: null }
 }
 
 // ---------- Alipay, WeChat Pay, wallet ----------
@@ -350,7 +411,7 @@ let appleBusy = false
 export function goApplyPay(req: ApplePayRequest): void {
   if (appleBusy) return
   appleBusy = true
-  createAppleOrder(req)
+  applePurchase(req)
     .catch((e) => {
       console.error('[payment] Apple purchase failed', e)
       req.loadingData.loading = false
@@ -358,6 +419,45 @@ export function goApplyPay(req: ApplePayRequest): void {
     .finally(() => {
       appleBusy = false
     })
+}
+
+async function applePurchase(req: ApplePayRequest): Promise<void> {
+  const ld = req.loadingData
+  const key = receiptKey()
+  const buyer = currentBuyer()
+  const pending = readPendingReceipts(key)
+  const own = pending.find((r) => receiptStandsFor(r, req, buyer))
+  const others = pending.filter((r) => r !== own)
+
+  // Receipts of other items or buyers are verified for what they paid before any order is made, so that the
+  // service's own check refuses an item it has just been paid for.
+  if (others.length) {
+    ld.text = VERIFYING
+    ld.hideBg = true
+    ld.loading = true
+    for (const receipt of others) {
+      // Signed out meanwhile: nothing more for a user who is gone.
+      if ((await verifyReceipt(key, receipt)).ok === null) return void (ld.loading = false)
+    }
+    ld.loading = false
+  }
+
+  // Paid already and not yet verified: that receipt is verified in place of a new payment.
+  if (own) {
+    const verdict = await verifyReceipt(key, own, { sendLoadData: ld, sendLoadText: VERIFYING })
+    if (verdict.ok) {
+      ld.loading = false
+      safely('callback', () => req.callback?.(verdict.data))
+      toast(VERIFIED)
+      return
+    }
+    if (verdict.ok === null) return
+    ld.loading = false
+    // Refused for good: it is set aside, and the item is bought anew.
+    if (!verdict.final) return void toast(VERIFY_FAILED)
+  }
+
+  await createAppleOrder(req)
 }
 
 async function createAppleOrder(req: ApplePayRequest): Promise<void> {
@@ -393,50 +493,12 @@ async function createAppleOrder(req: ApplePayRequest): Promise<void> {
   await requestOrder(req, channel)
 }
 
-/** The purchase and the verification of the Apple road (after the order was created). */
+/** The store purchase and its verification (after the order was created). */
 export async function requestOrder(req: ApplePayRequest, _channel?: PaymentChannel): Promise<void> {
   const ld = req.loadingData
   const key = receiptKey()
   const buyer = currentBuyer()
   const verb = verbOf(req.type)
-  const pending = readPendingReceipts(key)
-  const own = pending.find((r) => paysFor(r, req, buyer))
-  const others = pending.filter((r) => r !== own)
-
-  // Receipts of other items or buyers are verified for what they paid, before anything is bought.
-  if (others.length) {
-    ld.text = VERIFYING
-    ld.hideBg = true
-    ld.loading = true
-    for (const receipt of others) {
-      const reply = await send({ url: VERIFY, data: verifyData(receipt) }, true)
-      if (reply.ok) dropReceipt(key, receipt)
-      // Signed out meanwhile: nothing more for a user who is gone.
-      else if (reply.ok === null) return void (ld.loading = false)
-    }
-    ld.loading = false
-  }
-
-  // Paid already and not yet verified: that receipt is verified in place of a new payment.
-  if (own) {
-    const reply = await send({ url: VERIFY, data: verifyData(own), sendLoadData: ld, sendLoadText: VERIFYING }, true)
-    if (reply.ok) {
-      ld.loading = false
-      dropReceipt(key, own)
-      safely('callback', () => req.callback?.(reply.data))
-      toast(VERIFIED)
-    } else if (reply.ok === false) {
-      toast(VERIFY_FAILED)
-      ld.loading = false
-    }
-    return
-  }
-
-  await newPurchase(req, key, buyer, verb)
-}
-
-async function newPurchase(req: ApplePayRequest, key: string, buyer: string, verb: string): Promise<void> {
-  const ld = req.loadingData
   // A delayed switch-on only shows while its step is still the current one.
   let step: 'connect' | 'create' | 'verify' | 'done' = 'connect'
   const showWhile = (at: typeof step, text: string) => {
@@ -477,7 +539,8 @@ async function newPurchase(req: ApplePayRequest, key: string, buyer: string, ver
     businessId: req.businessId,
     orderId: req.orderInfo?.id ?? '',
     buyer,
-    orderType: req.type,
+    orderType: Number(req.type),
+    ...(isBlank(req.songId) ? {} : { songId: req.songId }),
   }
   keepReceipt(key, receipt)
   step = 'verify'
@@ -488,19 +551,18 @@ async function newPurchase(req: ApplePayRequest, key: string, buyer: string, ver
     ld.text = VERIFYING
   }, VERIFY_DELAY_MS)
 
-  const reply = await send({ url: VERIFY, data: verifyData(receipt), loadingData: ld }, true)
+  const verdict = await verifyReceipt(key, receipt, { loadingData: ld })
   step = 'done'
-  if (reply.ok) {
+  if (verdict.ok) {
     ld.loading = false
-    dropReceipt(key, receipt)
-    safely('callback', () => req.callback?.(reply.data))
+    safely('callback', () => req.callback?.(verdict.data))
     toast(verb + '成功')
-  } else if (reply.ok === false) {
+  } else if (verdict.ok === false) {
     toast(VERIFY_FAILED)
     ld.loading = false
   }
 }
 
-export const paymentUtils = { pay, getPayOrderInfo, payByAvailableBalance, goApplyPay, requestOrder, errorMsg }
+export const paymentUtils = { pay, getPayOrderInfo, payByAvailableBalance, goApplyPay, requestOrder, errorMsg, receiptStandsFor, isFinalRefusal }
 
 export default paymentUtils

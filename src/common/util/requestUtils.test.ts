@@ -271,7 +271,7 @@ describe('getJsonHandle request', () => {
     expect(sentFields(controls.http.log)).toEqual({ uuid: 'dev-2' })
   })
 
-  it('GET carries the data as query parameters; POST as a form body; time-out 3000000', async () => {
+  it('GET carries the data as query parameters; POST as a form body; time-out 60000', async () => {
     const { controls, platform } = setup()
     const request = vi.spyOn(platform.http, 'request')
     getJsonHandle({ url: '/songSheet', method: 'GET', data: { limit: 1, offset: 10, name: '恰恰 舞' }, success: vi.fn() })
@@ -284,7 +284,7 @@ describe('getJsonHandle request', () => {
     expect(post!.method).toBe('POST')
     expect(post!.header['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(sentFields(controls.http.log, 1)).toEqual({ text: 'a&b=c' })
-    expect(request.mock.calls.every(([req]) => req.timeout === 3000000)).toBe(true)
+    expect(request.mock.calls.every(([req]) => req.timeout === 60000)).toBe(true)
   })
 
   it('isJSON sends JSON text; isFile a multipart form', async () => {
@@ -326,6 +326,29 @@ describe('diagnostics', () => {
     expect(text).toContain(GLOBAL.appUrl + '/user/login')
     expect(text).toContain('+8613800000000')
     for (const secret of ['OLD-TOKEN-1', 'NEW-TOKEN-2', 'SIG-3', 'SIG-4', '482913']) expect(text).not.toContain(secret)
+  })
+
+  it.each([
+    ['production', false],
+    ['development', true],
+  ])('the %s profile logs phone numbers and the user, device and push ids: %s', async (profile, shown) => {
+    vi.stubEnv('VITE_KARVU_PROFILE', profile)
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { lines.push(args.map(String).join(' ')) })
+    const m = setup({ clientId: 'cid-push-77', storage: { mobile_uuid: 'uuid-dev-55', user: { id: 90417, phone: '+8613800000000' } } })
+    vi.spyOn(m.platform.http, 'request').mockResolvedValue({
+      statusCode: 200,
+      header: {},
+      data: { resultCode: 200, data: { id: 90417, phone: '13911112222', note: 'call 13922223333', course: { id: 3, teacherId: 8 } } },
+    })
+    getJsonHandle({ url: '/user/user', method: 'GET', data: { areaPhone: '+8613800000000' }, success: vi.fn() })
+    await flush()
+    vi.unstubAllEnvs()
+    const text = lines.join('\n')
+    for (const personal of ['13800000000', '13911112222', '13922223333', 'uuid-dev-55', 'cid-push-77', '90417']) {
+      expect(text.includes(personal), personal).toBe(shown)
+    }
+    expect(text).toContain('"teacherId":8')
   })
 })
 
@@ -508,6 +531,19 @@ describe('getUserInfo', () => {
     expect(controls.storage.dump().user).toEqual({ id: 1, phone: '+86138' })
   })
 
+  it.each([
+    ['a sign-out', { user: '', karvuTokenId: '' }],
+    ['a sign-in of another user', { user: { id: 2, phone: '+86139' }, karvuTokenId: 'tok-2' }],
+  ])('a reply that lands after %s is not stored', async (_name, after) => {
+    const { platform } = setup({ reply: userReply({ id: 1, phone: '+86138' }), storage: { user: { id: 1, phone: '+86138' }, karvuTokenId: 'tok-1' } })
+    const ok = vi.fn()
+    getUserInfo(ok)
+    for (const [k, v] of Object.entries(after)) platform.storage.set(k, v)
+    await flush()
+    expect(ok).not.toHaveBeenCalled()
+    expect(platform.storage.get('user')).toEqual(after.user)
+  })
+
   it('on 603 neither function runs', async () => {
     const { controls } = setup({ reply: () => ({ body: { resultCode: 603 } }), storage: { user: { id: 1, phone: '+86138' } } })
     const ok = vi.fn()
@@ -528,6 +564,71 @@ describe('getUserInfo', () => {
     expect(ok).not.toHaveBeenCalled()
     expect(fail).toHaveBeenCalledTimes(1)
     expect(controls.storage.dump().user).toEqual({ id: 1, phone: '+86138' })
+  })
+})
+
+describe('a token that cannot be a token', () => {
+  it('is dropped with the sign-in: requests go out without it and the user signs in again', async () => {
+    const { controls, platform } = setup({ storage: { karvuTokenId: 'x'.repeat(5000), user: { id: 1, phone: '+86138' } } })
+    getJsonHandle({ url: '/user/login', data: { phone: '138' }, success: vi.fn() })
+    await flush()
+    expect(controls.http.log[0]!.header.Authorization).toBeUndefined()
+    expect(platform.storage.get('karvuTokenId')).toBe('')
+    expect(platform.storage.get('user')).toBe('')
+    expect(sentFields(controls.http.log)).not.toHaveProperty('userId')
+  })
+})
+
+describe('a failed storage write', () => {
+  it('still ends the spinner and the busy states, and runs success and complete', async () => {
+    const { controls, platform } = setup({ reply: () => ({ body: { resultCode: 200, data: 1 }, headers: { Authorization: 'tok-new' } }) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(platform.storage, 'set').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const loadingData: LoadingData = { loading: true }
+    const success = vi.fn()
+    const complete = vi.fn()
+    getJsonHandle({ url: '/login', isLoad: true, loadingData, success, complete })
+    await flush()
+    expect(controls.ui.loading).toBeNull()
+    expect(loadingData.loading).toBe(false)
+    expect(success).toHaveBeenCalledWith(1)
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('complete runs even when success throws', async () => {
+    setup()
+    const complete = vi.fn()
+    const thrown = new Promise((resolve) => process.once('unhandledRejection', resolve))
+    getJsonHandle({ url: '/a', success: () => { throw new Error('page fault') }, complete })
+    await flush()
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(String(await thrown)).toContain('page fault')
+  })
+})
+
+describe('time-outs', () => {
+  it('a request, an upload and a download that get no answer end after the configured 60 s on the failure road', async () => {
+    vi.useFakeTimers()
+    const m = installMemory({ storage: { user: { id: 1, phone: '+86138' } } })
+    installPlatform({ router: { reLaunch: vi.fn(async () => {}) } as unknown as RouterKind })
+    m.service.setFault('*', { kind: 'latency', ms: 600_000 })
+    const file = await m.platform.files.saveFile(await m.platform.files.putTemp(new Blob(['x']), 'a.png'))
+    const error = vi.fn()
+    const sendLoadData: LoadingData = { loading: false }
+    getJsonHandle({ url: '/user/user', isLoad: true, success: vi.fn(), error })
+    getFileHandle({ url: '/file-management/upload', files: [{ name: 'avatar', uri: file }], sendLoadData, success: vi.fn() })
+    const saved = vi.fn()
+    downloadFile({ url: '/file-management/download/x', callback: saved })
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(m.controls.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_500)
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ errMsg: expect.stringContaining('timeout') }))
+    expect(m.controls.ui.toasts.map((t) => t.title).sort()).toEqual(['下载失败，请重试', '请求失败，请检查网络', '请求失败，请检查网络'])
+    expect(m.controls.ui.loading).toBeNull()
+    expect(sendLoadData.loading).toBe(false)
+    expect(saved).not.toHaveBeenCalled()
   })
 })
 

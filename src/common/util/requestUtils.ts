@@ -4,7 +4,8 @@
 import { platform } from '@/platform'
 import { replaceAllSpace } from '@/common/validate/validateUtils'
 import type { HttpFailure, HttpResponse, UploadResponse } from '@/platform'
-import { GLOBAL } from './GLOBAL'
+import { networkTimeout as appTimeouts } from '@/app.config'
+import { GLOBAL, buildProfile } from './GLOBAL'
 import type { DownloadFileOptions, FailureEnvelope, LoadingData, RequestOptions, ResultEnvelope, User } from './types'
 
 export const TOKEN_KEY = 'karvuTokenId'
@@ -12,7 +13,14 @@ export const USER_KEY = 'user'
 export const UUID_KEY = 'mobile_uuid'
 
 /** Per-request time-out (ms) for requests and uploads. */
-export const networkTimeout = { request: 3000000, uploadFile: 3000000 }
+const perRequestTimeout = { request: 3000000, uploadFile: 3000000 }
+
+/** The time-outs every wait ends by (ms): the app configuration's network time-outs bound the per-request ones. */
+export const networkTimeout = {
+  request: Math.min(perRequestTimeout.request, appTimeouts.request),
+  uploadFile: Math.min(perRequestTimeout.uploadFile, appTimeouts.uploadFile),
+  downloadFile: appTimeouts.downloadFile,
+}
 
 const FAIL_TEXT = '请求失败，请检查网络'
 const EXPIRED_TEXT = '登录已失效,请重新登录'
@@ -38,9 +46,20 @@ function toast(title: string): void {
   platform.ui.showToast({ title, icon: 'none' })
 }
 
+/** Longer than any token the service issues, and short enough for a request header. */
+const MAX_TOKEN_LENGTH = 4096
+
+const isPlausibleToken = (t: string) => t.length <= MAX_TOKEN_LENGTH && !/[\r\n]/.test(t)
+
+/** The stored token. One that cannot be a token (it would get every request refused) ends the sign-in. */
 function storedToken(): string {
   const t = platform.storage.get(TOKEN_KEY)
-  return typeof t === 'string' ? t : ''
+  if (typeof t !== 'string') return ''
+  if (isPlausibleToken(t)) return t
+  console.log('[request] the stored token cannot be sent; signing out')
+  storeSoftly(TOKEN_KEY, '')
+  storeSoftly(USER_KEY, '')
+  return ''
 }
 
 function storedUser(): User | null {
@@ -98,6 +117,25 @@ function messageOf(env: ResultEnvelope): string {
   return typeof env.message === 'string' && env.message !== '' ? env.message : FAIL_TEXT
 }
 
+/** A storage write that must not stop the reply's handling. */
+function storeSoftly(key: string, value: unknown): void {
+  try {
+    platform.storage.set(key, value)
+  } catch (e) {
+    console.error('[request] could not store', key, (e as Error)?.name ?? '')
+  }
+}
+
+const LOGIN_ROAD = ['pages/login/login', 'pages/login/getcode']
+
+/** Nobody is signed in and the login road is on top: a 603 has no sign-in to end there. */
+function onLoginRoadSignedOut(): boolean {
+  const user = storedUser()
+  if (user && user.phone) return false
+  const stack = platform.router.stack()
+  return LOGIN_ROAD.includes(stack[stack.length - 1]?.route ?? '')
+}
+
 /** 603: the sign-in expired. The token stays; the next login replaces it. */
 function signOut(): void {
   platform.storage.set(USER_KEY, '')
@@ -129,6 +167,28 @@ export function maskSecrets(value: unknown, extraKeys: string[] = [], tokens: st
   return walk(value)
 }
 
+/** Personal data that only development builds may log: phone numbers, user, device and push client ids. */
+const PERSONAL_KEYS = ['phone', 'areaphone', 'userid', 'uuid', 'mobile_uuid', 'cid', 'clientid']
+const PHONE_NUMBER = /(?<!\d)(?:\+?86)?1[3-9]\d{9}(?!\d)/g
+
+/** A log line's value with credentials masked and, outside development builds, personal data too. */
+function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
+  if (buildProfile() === 'development') return logText(maskSecrets(value, extraKeys, tokens))
+  const user = storedUser()
+  const userId = user && user.id !== undefined && user.id !== null && user.id !== '' ? String(user.id) : ''
+  const ids = [platform.storage.get(UUID_KEY), platform.push.getClientId()].filter((v): v is string => typeof v === 'string' && v.length >= 4)
+  const masked = maskSecrets(value, [...extraKeys, ...PERSONAL_KEYS], [...tokens, ...ids])
+  // The user's own id under any id key ("id" of the user record, "userId").
+  const withoutUserId = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(withoutUserId)
+    if (!isRecord(v)) return v
+    const out: Record<string, unknown> = {}
+    for (const [k, inner] of Object.entries(v)) out[k] = userId !== '' && /id$/i.test(k) && String(inner) === userId ? MASK : withoutUserId(inner)
+    return out
+  }
+  return logText(withoutUserId(masked)).replace(PHONE_NUMBER, MASK)
+}
+
 function logText(v: unknown): string {
   try {
     return typeof v === 'string' ? v : JSON.stringify(v)
@@ -138,10 +198,10 @@ function logText(v: unknown): string {
 }
 
 function logReply(address: string, data: Record<string, any>, reply: HttpResponse, tokens: string[]): void {
-  console.log('[request] url:', address)
+  console.log('[request] url:', logSafe(address, [], tokens))
   // The login's SMS code travels as `code` in the data.
-  console.log('[request] data:', logText(maskSecrets(data, ['code'], tokens)))
-  console.log('[request] reply:', reply.statusCode, logText(maskSecrets(reply.data, [], tokens)))
+  console.log('[request] data:', logSafe(data, ['code'], tokens))
+  console.log('[request] reply:', reply.statusCode, logSafe(reply.data, [], tokens))
 }
 
 function replyToken(header: Record<string, string> | undefined): string {
@@ -207,54 +267,60 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
     const newToken = replyToken(reply.header)
     logReply(address, data, reply, [token, newToken])
 
+    // The spinner and busy states end first, whatever the handling below does.
     endLoading(loadingData, loadingDataTime)
     if (sendLoadData) sendLoadData.loading = false
+    platform.ui.hideLoading()
     paging?.reMeasure()
 
     // Stored before any callback, so the login's success already finds it.
-    if (newToken) platform.storage.set(TOKEN_KEY, newToken)
+    if (newToken && isPlausibleToken(newToken)) storeSoftly(TOKEN_KEY, newToken)
 
     const env: ResultEnvelope = isRecord(reply.data) ? (reply.data as ResultEnvelope) : {}
 
     if (isCode(env.resultCode, 200) || isCode(env.code, 0)) {
       endLoading(sendLoadData, 500)
-      platform.ui.hideLoading()
       success?.(env.data as T)
-    } else if (isCode(env.resultCode, 603)) {
+    } else if (isCode(env.resultCode, 603) && !onLoginRoadSignedOut()) {
       endLoading(sendLoadData, 500)
-      platform.ui.hideLoading()
       signOut()
     } else {
-      platform.ui.hideLoading()
       const { Authorization: _token, ...errorHeader } = header
       const failure = Object.assign(env, {
         errorUrl: GLOBAL.appUrl + url,
         errorSendData: data,
         method,
         errorHeader,
+        statusCode: reply.statusCode,
       }) as FailureEnvelope
       paging?.endFailed()
       if (error) error(failure)
       else toast(messageOf(failure))
     }
-    complete?.()
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[request] failed:', address, logText(maskSecrets(failure, [], [token])))
+    console.log('[request] failed:', logSafe(address, [], [token]), logSafe(failure, [], [token]))
     platform.ui.hideLoading()
     endLoading(loadingData)
     endLoading(sendLoadData)
     toast(FAIL_TEXT)
     paging?.endFailed()
     error?.(failure)
-    complete?.()
   }
 
-  // Two-argument then: a throwing callback must not be taken for a transport failure.
+  // Two-argument then: a throwing callback must not be taken for a transport failure. `complete` runs after every
+  // outcome, also when a callback threw.
+  const thenComplete = <A>(handle: (a: A) => void) => (a: A): void => {
+    try {
+      handle(a)
+    } finally {
+      complete?.()
+    }
+  }
   platform.http
     .request({ url: target, method, body, header, timeout: networkTimeout.request })
-    .then(onReply, onFailure)
+    .then(thenComplete(onReply), thenComplete(onFailure))
 }
 
 // ---------- getFileHandle ----------
@@ -322,7 +388,7 @@ export function getFileHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[upload] failed:', GLOBAL.appUrl + url, logText(maskSecrets(failure, [], [token])))
+    console.log('[upload] failed:', logSafe(GLOBAL.appUrl + url, [], [token]), logSafe(failure, [], [token]))
     platform.ui.hideLoading()
     endLoading(loadingData)
     toast(FAIL_TEXT)
@@ -353,6 +419,8 @@ export function getUserInfo(
 ): void {
   const stored = platform.storage.get(USER_KEY)
   if (stored === '' || stored === null || stored === undefined) return
+  const tokenBefore = storedToken()
+  const idBefore = isRecord(stored) ? stored.id : undefined
 
   getJsonHandle<User>({
     url: '/user/user',
@@ -363,6 +431,10 @@ export function getUserInfo(
         fail?.({ data: reply, errorUrl: GLOBAL.appUrl + '/user/user', errorSendData: {}, method: 'GET' })
         return
       }
+      // A late reply: signed out (or in as someone else) meanwhile, so it is not stored again.
+      const still = storedUser()
+      const token = storedToken()
+      if (!still || (token !== tokenBefore && !(token !== '' && tokenBefore !== '' && still.id === idBefore))) return
       const user = reply as User
       user.vipType = 0
       if (user.member) user.vipType = user.member.title === TEACHER_CARD ? 1 : 2
@@ -386,7 +458,7 @@ export function getUserInfo(
 
 export function downloadFile(options: DownloadFileOptions): void {
   const { url, callback, isOpen } = options
-  platform.http.download({ url: GLOBAL.appUrl + url }).then(
+  platform.http.download({ url: GLOBAL.appUrl + url, timeout: networkTimeout.downloadFile }).then(
     res => {
       if (res.statusCode !== 200) return
       platform.files.saveFile(res.tempFilePath).then(

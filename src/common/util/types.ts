@@ -77,6 +77,8 @@ export interface FailureEnvelope<T = any> extends ResultEnvelope<T> {
   method: string
   /** `getJsonHandle` only: the request's headers without `Authorization`. */
   errorHeader?: Record<string, string>
+  /** `getJsonHandle` only: the HTTP status the reply came with. */
+  statusCode?: number
 }
 
 export interface UploadFile {
@@ -181,5 +183,28 @@ export interface PushPayload {
   messageId?: Id
   type?: Id
   isTabbar?: boolean
+  [k: string]: any
+}
+
+/** One audio track of a practice melody. */
+export interface MelodyMaterial {
+  id: number
+  melodyMaterialName?: string
+  melodyMaterialUrl?: string
+  /** 1 melody, 2 rhythm, 3 voice. */
+  melodyMaterialType?: number
+  /** Set by the practice room: the track's saved file. */
+  audioLocalUrl?: string
+  /** Set by the practice room: the track is silent. */
+  isMuted?: boolean
+  [k: string]: any
+}
+
+/** A practice melody of the service. */
+export interface PracticeMelody {
+  melodyName?: string
+  songLabelList?: SongLabel[]
+  songPracticeRoomMelodyMaterialList?: MelodyMaterial[]
+  songPracticeRoomVideoMaterial?: { melodyMaterialUrl?: string } | null
   [k: string]: any
 }

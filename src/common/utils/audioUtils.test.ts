@@ -154,6 +154,16 @@ describe('playNew', () => {
     expect(env.toasts()).toEqual(['请求失败，请检查网络'])
   })
 
+  it('a song without an audio entry says so and never plays the previous address', async () => {
+    const env = setup({ catalogue: { 2: { songMaterialList: [{ songMaterialType: 1, songMaterialUrl: 'cover.png' }] } } })
+    await startFrom(env, listOf(2), 0)
+    const before = env.controls.audio.state.src
+    playNew({ id: 2, songSheetId: 9 })
+    await flush()
+    expect(env.controls.audio.state.src).toBe(before)
+    expect(env.toasts().at(-1)).toBe('该歌曲暂无音频')
+  })
+
   it('an answer without songMaterialList is not handed on', async () => {
     setup({ catalogue: { 4: { songMaterialList: undefined } } })
     const callback = vi.fn()
@@ -175,11 +185,13 @@ describe('look-ahead and the audio cache', () => {
     expect(env.downloads()).toEqual(downloaded)
   })
 
-  it('nothing is fetched ahead without a stored list', async () => {
+  it('nothing is fetched ahead without a stored list; the download carries the configured time-out', async () => {
     const env = setup()
+    const download = vi.spyOn(env.platform.http, 'download')
     playNew({ id: 1, songSheetId: 9 })
     await flush()
     expect(env.downloads()).toEqual([audioUrl(1)])
+    expect(download.mock.calls.map(([req]) => req.timeout)).toEqual([60000])
   })
 
   it('a second play starts from the saved copy; a vanished copy streams from then on', async () => {

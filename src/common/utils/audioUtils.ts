@@ -3,7 +3,7 @@
 
 import { platform } from '@/platform'
 import type { BackgroundAudioPlayer, Unsubscribe } from '@/platform'
-import { getJsonHandle } from '@/common/util/requestUtils'
+import { getJsonHandle, networkTimeout } from '@/common/util/requestUtils'
 import type { Id, PlayList, Song, User } from '@/common/util/types'
 
 export const NOW_SONG_KEY = 'musicNowSong'
@@ -18,6 +18,7 @@ export const PREVIEW_TEXT = '非会员仅能播放前30秒'
 const SINGER = 'Karvu'
 const LOGO = '../../static/logo.png'
 const EMPTY_LIST_TEXT = '播放列表为空'
+export const NO_AUDIO_TEXT = '该歌曲暂无音频'
 
 type SongCallback = (song: Song) => void
 
@@ -137,7 +138,7 @@ export function downLoadFileByOne(address: string | undefined, song: Song, callb
   }
 
   if (remote !== '') {
-    platform.http.download({ url: remote }).then(
+    platform.http.download({ url: remote, timeout: networkTimeout.downloadFile }).then(
       res => {
         if (res.statusCode !== 200) return
         platform.files.saveFile(res.tempFilePath).then(
@@ -153,15 +154,21 @@ export function downLoadFileByOne(address: string | undefined, song: Song, callb
 }
 
 /** Fetches the playable song and looks its audio up in the cache. Stores and plays nothing. */
-export function getNowSong(song: Song, callback?: SongCallback): void {
+export function getNowSong(song: Song, callback?: SongCallback, failed?: () => void): void {
   const bgImgUrl = song.bgImgUrl
   const songId = song.songId !== undefined && song.songId !== null && song.songId !== '' ? song.songId : song.id
+  let fetchedOne = false
   getJsonHandle<Song>({
     url: `/song/playSongById/${encodeURIComponent(String(song.id))}/${encodeURIComponent(String(song.songSheetId))}`,
     method: 'GET',
     data: { songId, songSheetId: song.songSheetId },
+    // Every road that plays nothing tells `failed` (the request layer has shown its own failure).
+    complete: () => {
+      if (!fetchedOne) failed?.()
+    },
     success: fetched => {
       if (!isRecord(fetched) || !Array.isArray(fetched.songMaterialList)) return
+      fetchedOne = true
       const s = fetched as Song
       let remote: string | undefined
       for (const m of s.songMaterialList!) {
@@ -170,8 +177,13 @@ export function getNowSong(song: Song, callback?: SongCallback): void {
       s.songUrl = remote
       s.oldSongUrl = remote
       s.bgImgUrl = bgImgUrl
+      // Nothing to play: say so, and leave the player as it is.
+      if (!remote) {
+        toast(NO_AUDIO_TEXT)
+        return
+      }
       downLoadFileByOne(remote, s, address => {
-        if (!address) return
+        if (!address) return failed?.()
         s.songUrl = address
         callback?.(s)
       })
@@ -181,8 +193,11 @@ export function getNowSong(song: Song, callback?: SongCallback): void {
 
 // ---------- playing ----------
 
-/** Fetches the song and plays it; the callback gets it right after it became current. */
-export function playNew(song: Song, callback?: SongCallback): void {
+/**
+ * Fetches the song and plays it; the callback gets it right after it became current. `failed` runs when it could
+ * not be fetched (what played before plays on).
+ */
+export function playNew(song: Song, callback?: SongCallback, failed?: () => void): void {
   const bgImgUrl = song.bgImgUrl
   getNowSong(song, s => {
     const player = platform.audio
@@ -201,7 +216,7 @@ export function playNew(song: Song, callback?: SongCallback): void {
     applyStoredRate()
     platform.bus.emit('bgNowSongChange', s)
     lookAhead(s)
-  })
+  }, failed)
 }
 
 /** Saves the entry after the current one ahead of time, unless it is the list's last entry. */

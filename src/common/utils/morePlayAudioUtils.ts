@@ -3,7 +3,7 @@
 // service's own, so both act on the one background player and the same storage keys.
 
 import { platform } from '@/platform'
-import type { LocalAudioPlayer } from '@/platform'
+import type { LocalAudioPlayer, TrackGroup, Unsubscribe } from '@/platform'
 import { getJsonHandle } from '@/common/util/requestUtils'
 import type { Song, SongMaterial } from '@/common/util/types'
 import { changePlayType, getRandom, getRandomMusic, goNext, goPrev, pause, seekTo } from './audioUtils'
@@ -69,10 +69,93 @@ export function playNew(song: Song, callback?: (players: MaterialPlayer[], song:
   })
 }
 
+/**
+ * One track of a group seen as a player of its own, as the practice room handles its tracks: a volume
+ * each, while start, pause, position and speed act on the whole group in step (so calling them on every
+ * track, as the room does, starts, moves or speeds the group once).
+ */
+export interface TrackPlayer {
+  readonly index: number
+  /** 0–1, this track only; the track keeps playing. */
+  volume: number
+  /** The group's rate. */
+  playbackRate: number
+  readonly currentTime: number
+  /** This track's length. */
+  readonly duration: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+  /** Closed players report nothing; the group is let go once every track's player is closed. */
+  close(): void
+  onEnded(handler: () => void): Unsubscribe
+  onPause(handler: () => void): Unsubscribe
+  onPlay(handler: () => void): Unsubscribe
+}
+
+/** The players of a group's tracks, in track order. */
+export function getTrackPlayers(group: TrackGroup): TrackPlayer[] {
+  let open = group.trackCount
+  return group.durations.map((duration, index) => {
+    let closed = false
+    const offs: Unsubscribe[] = []
+    const listen = (event: 'ended' | 'pause' | 'play', handler: () => void): Unsubscribe => {
+      const off = group.on(event, () => {
+        if (!closed) handler()
+      })
+      offs.push(off)
+      return off
+    }
+    return {
+      index,
+      duration,
+      get volume() {
+        return group.volume(index)
+      },
+      set volume(v: number) {
+        if (!closed) group.setVolume(index, v)
+      },
+      get playbackRate() {
+        return group.rate
+      },
+      set playbackRate(r: number) {
+        if (!closed) group.setRate(r)
+      },
+      get currentTime() {
+        return group.currentTime
+      },
+      get paused() {
+        return closed || group.paused
+      },
+      play: () => {
+        if (!closed) group.play()
+      },
+      pause: () => {
+        if (!closed) group.pause()
+      },
+      seek: (seconds: number) => {
+        if (!closed) group.seek(seconds)
+      },
+      close() {
+        if (closed) return
+        closed = true
+        offs.forEach((off) => off())
+        if (--open === 0) group.release()
+        else group.setVolume(index, 0)
+      },
+      onEnded: (h: () => void) => listen('ended', h),
+      onPause: (h: () => void) => listen('pause', h),
+      onPlay: (h: () => void) => listen('play', h),
+    }
+  })
+}
+
 export { changePlayType, getRandom, getRandomMusic, goNext, goPrev, pause, seekTo }
 
 export const morePlayAudioUtils = {
   playNew,
+  getTrackPlayers,
   getOneAudioPlayer,
   play,
   pause,

@@ -162,6 +162,35 @@ describe('posting', () => {
     expect(bar().exists()).toBe(false)
   })
 
+  it('the Enter that ends an input-method composition posts nothing; a plain Enter posts the whole text', async () => {
+    signIn()
+    const tab = await openTab(1001, DEMO)
+    await tab.find('[data-test="pl-join"]').trigger('click')
+    const input = tab.find('[data-test="pl-bar"] input')
+    await input.setValue('好课')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    await input.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await wait()
+    expect(requests('POST')).toHaveLength(0)
+    await input.setValue('好课程')
+    await input.trigger('keydown', { key: 'Enter' })
+    await wait()
+    expect(requests('POST').map((r) => new URLSearchParams(String(r.body)).get('comment'))).toEqual(['好课程'])
+  })
+
+  it('takes at most the 1,000 characters the service takes, and shows the service\'s reason when it refuses', async () => {
+    signIn()
+    const tab = await openTab(1001, DEMO)
+    await tab.find('[data-test="pl-join"]').trigger('click')
+    expect(tab.find('[data-test="pl-bar"] input').attributes('maxlength')).toBe('1000')
+    tab.vm.messageVal = 'x'.repeat(1001)
+    await tab.find('[data-test="pl-send"]').trigger('click')
+    await wait()
+    expect(toasts()).toContain('评论不能超过1000字')
+    expect(tab.find('[data-test="pl-bar"]').exists()).toBe(true)
+    expect(tab.vm.messageVal).toHaveLength(1001)
+  })
+
   it('follows the keyboard: 4 px over its top, and closes with it keeping the text', async () => {
     signIn()
     const tab = await openTab(1001, DEMO)

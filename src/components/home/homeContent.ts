@@ -2,6 +2,7 @@
 // preparation of banners and teachers, the choice of the activity banners, and the live card's
 // badge. Every reader tolerates a reply in which a list or a field is missing or malformed.
 import { GLOBAL } from '@/common/util/GLOBAL'
+import { LIVE_STATUS, isStatus } from '@/common/liveStatus'
 import type { Id } from '@/common/util/types'
 import type { Carousel } from '@/common/bannerUtils'
 import type { Media } from '@/pages/course/courseLists'
@@ -48,8 +49,7 @@ export interface HomeIndex {
   activityCarousel?: Carousel[]
 }
 
-/** The state of a live class, as the service sends it. */
-export const LIVE_STATUS = { STATUS_YUYUEZHONG: 3, STATUS_ZHIBOZHONG: 1, STATUS_ZHIBOJIESHU: 2 } as const
+export { LIVE_STATUS }
 
 /** Activity banner link types: the full-screen popup and the banner in the page. */
 export const POPUP_BANNER_TYPE = 11
@@ -123,7 +123,7 @@ export function isPaidLive(live: LiveCalendar): boolean {
   return amount(live.price) > 0
 }
 
-const sameStatus = (v: unknown, s: number) => present(v) && Number(v) === s
+const sameStatus = isStatus
 
 /** The live card's badge: null for no badge (an ended class), '' for an empty one. */
 export function liveBadge(live: LiveCalendar): string | null {

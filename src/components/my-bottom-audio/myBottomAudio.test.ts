@@ -126,6 +126,22 @@ describe('the bar form', () => {
     expect(memory.platform.storage.get(PLAY_LIST_KEY)).toEqual({ current: 0, songList: SONGS })
   })
 
+  it.each(['http500', 'transport'] as const)('a row whose song fails to load (%s): every mini player shows again what plays', async (kind) => {
+    await start({ id: 101 })
+    plant(memory.platform.storage.get(NOW_SONG_KEY))
+    const w = mini()
+    const other = mini()
+    const src = memory.controls.audio.state.src
+    memory.service.setFault('/song/*', { kind, times: 1 })
+    await w.find('[data-test="mini-list"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    await w.findAll('.mba-row')[2].trigger('click')
+    expect(name(other)).toBe('街角恰恰')
+    await flush()
+    expect([name(w), name(other)]).toEqual(['晨光恰恰', '晨光恰恰'])
+    expect(memory.controls.audio.state.src).toBe(src)
+  })
+
   it('removing the only entry empties the list and every mini player shows "音乐播放器"', async () => {
     await start({ id: 101 })
     memory.platform.storage.set(PLAY_LIST_KEY, { current: 0, songList: [SONGS[0]] })

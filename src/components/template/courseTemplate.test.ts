@@ -22,7 +22,7 @@ describe('course card', () => {
     expect(w.find('.course-card-teacher').text().replace(/\s+/g, '')).toBe(line)
   })
 
-  it('hides the teacher line with noTeacher, shows the default cover when the cover fails, and opens the course page', async () => {
+  it('hides the teacher line with noTeacher, shows the default cover when the cover fails, and opens the course page with it', async () => {
     const item = { id: 7, name: '伦巴 & "基础"', coverUrl: 'http://x.example/c.png', price: 99 }
     const w = mount(courseTemplate, { props: { item, noTeacher: true } })
     expect(w.find('.course-card-teacher').exists()).toBe(false)
@@ -33,6 +33,6 @@ describe('course card', () => {
     await w.trigger('click')
     const url = (navigateTo.mock.calls[0] as unknown as [string])[0]
     expect(url.startsWith('/pages/course/courseDetail?item=')).toBe(true)
-    expect(decodeItem(url.slice(url.indexOf('=') + 1))).toEqual(item)
+    expect(decodeItem(url.slice(url.indexOf('=') + 1))).toEqual({ ...item, coverUrl: '/static/course_bg_1-1.png' })
   })
 })

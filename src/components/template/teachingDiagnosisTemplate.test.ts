@@ -227,9 +227,9 @@ describe('the question card', () => {
       await app.settle()
       expect(card(504).find('.td-voice').exists()).toBe(true)
     }, { timeout: 5000 })
-    // Tried for its own order (and kept, as the service refused it); the unlock was bought anew.
+    // Tried for its own order and set aside, as the service refused it for good; the unlock was bought anew.
     expect(app.controls.payment.requests.filter((r) => r.kind === 'payment')).toHaveLength(1)
-    expect(app.platform.storage.get('_device-cards_verifyData')).toEqual([other])
+    expect(app.platform.storage.get('_device-cards_verifyData')).toEqual([{ ...other, refused: '订单不存在' }])
     expect(orderBookOf(app.service.ctx).orders.map((o) => [o.type, o.status])).toEqual([[30004, 1]])
   })
 })

@@ -4,6 +4,7 @@ import { decodeItem, encodeItem } from '@/platform/router'
 import type { Os } from '@/platform'
 import type { User } from '@/common/util/types'
 import type { ServiceApp } from '../../../service/app'
+import { contentOf, grant } from '../../../service/seed/content'
 import { DEMO_GUEST_UUID, DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 
 const ROUTE = 'pages/course/courseDetail'
@@ -130,6 +131,17 @@ describe('the top area: video or paywall', () => {
     expect(app!.pages().at(-1)).not.toBe(ROUTE)
   })
 
+  it('a first load that failed loads again with a tap on its message', async () => {
+    await boot()
+    app!.service.setFault('/media-management/media/id', { kind: 'http500', times: 1 })
+    await openById(PAID)
+    expect(dom().find('[data-test="load-failed"]').text()).toContain('课程加载失败')
+    await dom().find('[data-test="reload"]').trigger('click')
+    await app!.settle()
+    expect(dom().find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(dom().find('[data-test="paywall"]').exists()).toBe(true)
+  })
+
   it('loads the fid of a live playback and the daily course from its own path', async () => {
     await openCourse('from=livePlayback&item=' + encodeItem({ id: 305, fid: 3005, name: '比赛套路编排答疑' }), { who: 'signed-in' })
     expect(detailIds()).toEqual(['3005'])
@@ -181,6 +193,17 @@ describe('member privilege', () => {
     await dom().find('[data-test="paywall-right"]').trigger('click')
     expect(toasts().at(-1)).toBe('当前课程需要使用1次会员特权')
     expect(app!.controls.http.log.filter((e) => e.url.includes('/usermember-management/media'))).toHaveLength(0)
+  })
+
+  it('a course the service had unlocked already spends nothing: the stored count is the service\'s', async () => {
+    await openById(PAID, { who: 'guest-member' })
+    grant(contentOf(app!.service.ctx).unlocked, `device:${DEMO_GUEST_UUID}`, PAID)
+    await dom().find('[data-test="paywall-right"]').trigger('click')
+    await dom().find('.my-confirm [data-btn="right"]').trigger('click')
+    await wait()
+    expect(toasts()).toContain('使用成功')
+    expect(app!.service.state.guestMembers.get(DEMO_GUEST_UUID)!.free).toBe(3)
+    expect(app!.platform.storage.get('user').member.free).toBe(3)
   })
 
   it('a refused use keeps the dialog, the count and the stored user', async () => {
@@ -260,6 +283,26 @@ describe('loads', () => {
     expect(vm().item.name).toBe(names[6])
     expect(vm().muluIndex).toBe(6)
     expect(vm().loadingData.loading).toBe(false)
+  })
+
+  it('the share sheet sits at the bottom edge at full width', async () => {
+    await openById(1001)
+    vm().onShare()
+    await wait()
+    const popup = document.querySelector('.course-share-popup')!
+    expect(popup.classList.contains('van-popup--bottom')).toBe(true)
+    expect(popup.querySelector('.my-share')).not.toBeNull()
+  })
+
+  it('the comment input bar is drawn on the page, not inside the moved pager track', async () => {
+    await openById(1001)
+    await dom().find('[data-test="tab-2"]').trigger('click')
+    await wait(300)
+    await dom().find('[data-test="pl-join"]').trigger('click')
+    await wait()
+    const bar = app!.top().el!.querySelector('[data-test="pl-bar"]')!
+    expect(bar.parentElement?.classList.contains('k-page')).toBe(true)
+    expect(bar.closest('.van-swipe')).toBeNull()
   })
 
   it('the current catalogue entry does nothing; another empties the comments', async () => {

@@ -53,6 +53,10 @@ export interface CoursePagingOptions {
   loadingData?: LoadingData
   /** A page arrived (after its rows were shown). */
   onPage?: (pageNo: number) => void
+  /** Default "GET". */
+  method?: string
+  /** ms between the answer and its rows reaching the list. */
+  deliverDelayMs?: number
 }
 
 /**
@@ -67,16 +71,20 @@ export function useCoursePaging(opts: CoursePagingOptions) {
     const paging = listRef.value
     requestUtils.getJsonHandle({
       url: opts.url,
-      method: 'GET',
+      method: opts.method ?? 'GET',
       data: { limit: pageNo, offset: pageSize, ...opts.data?.(), sortType: 'desc' },
       loadingData: opts.loadingData,
       paging,
       success: (data) => {
         const { records, total } = pageOfAnswer(data)
-        const pageRows = toRows(records)
-        rows.value = pageNo === 1 ? pageRows : [...rows.value, ...pageRows]
-        paging?.complete(records, total)
-        opts.onPage?.(pageNo)
+        const deliver = () => {
+          const pageRows = toRows(records)
+          rows.value = pageNo === 1 ? pageRows : [...rows.value, ...pageRows]
+          paging?.complete(records, total)
+          opts.onPage?.(pageNo)
+        }
+        if (opts.deliverDelayMs) setTimeout(deliver, opts.deliverDelayMs)
+        else deliver()
       },
     })
   }

@@ -68,6 +68,15 @@ describe('splash picture', () => {
     expect(badge()).toBeNull()
   })
 
+  it('a 603 on the splash request opens the login page with the splash closed', async () => {
+    const service = createServiceApp()
+    service.setFault('/common-management/init-img', { kind: 'expired', times: 1 })
+    app = await boot({ fetch: (req) => service.fetch(req) })
+    await app.settle()
+    expect(app.pages()).toEqual([LOGIN])
+    expect(app.controls.system.splashClosed).toBe(true)
+  })
+
   it('a reply with a link and no filePath shows the packaged picture and the bar', async () => {
     const service = createServiceApp()
     await start({

@@ -105,4 +105,26 @@ describe('image cropper', () => {
     expect(answers).toEqual([])
     expect(app.platform.bus.listenerCount('imageUrlChoose')).toBe(1)
   })
+
+  it.each([
+    {
+      what: 'a picture that cannot be read',
+      before: () => {},
+      after: () => app.top().dom.find('img.img-cropper-img').trigger('error'),
+    },
+    {
+      what: 'a picture whose address cannot be had',
+      before: () => void vi.spyOn(app.platform.files, 'resolveUrl').mockRejectedValueOnce(new Error('gone')),
+      after: async () => {},
+    },
+  ])('$what: says so and goes back, sending nothing', async ({ before, after }) => {
+    const { answers } = await openCropper()
+    before()
+    await wait(500)
+    await after()
+    await app.settle()
+    expect(app.controls.ui.lastToast()).toBe('图片无法打开')
+    expect(app.pages()).toEqual([OPENER])
+    expect(answers).toEqual([])
+  })
 })

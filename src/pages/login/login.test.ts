@@ -73,6 +73,20 @@ describe('login page', () => {
     expect(await typePhone(typed)).toBe(shown)
   })
 
+  it('digits typed without a pause are all kept: each regroup takes the field as it is then', async () => {
+    await openLogin()
+    const input = dom().find('input.login-phone-input')
+    let text = ''
+    for (const digit of '13800138000') {
+      text += digit
+      await input.setValue(text)
+      await wait(1)
+      text = (input.element as HTMLInputElement).value
+    }
+    await wait(5)
+    expect((input.element as HTMLInputElement).value).toBe('138 0013 8000')
+  })
+
   it('removes firstInApp and focuses the phone field 750 ms after it loads', async () => {
     app = await boot()
     expect(app.platform.storage.get('firstInApp')).toBe(true)
@@ -153,6 +167,17 @@ describe('login page', () => {
     expect(app.controls.ui.loading).toBeNull()
   })
 
+  it('a 603 while nobody is signed in keeps the login page and the typed phone', async () => {
+    await openLogin('?from=mySelf')
+    app.service.setFault('/common-management/sms-code', { kind: 'expired', times: 1 })
+    await askForCode()
+    await wait(100)
+    expect(app.pages()).toEqual([LOGIN])
+    expect(app.top().query).toEqual({ from: 'mySelf' })
+    expect((dom().find('input.login-phone-input').element as HTMLInputElement).value).toBe(DEMO_SHOWN)
+    expect(app.controls.ui.loading).toBeNull()
+  })
+
   it('the device guest stores only the membership bound to the device and relaunches the home tab', async () => {
     await openLogin('', { uuid: DEMO_GUEST_UUID })
     await tap('[data-test="guest"]')
@@ -203,6 +228,17 @@ describe('code page', () => {
     expect(app.pages()).toEqual([LOGIN, GETCODE])
     await wait(1)
     expect(app.pages()).toEqual([landing])
+  })
+
+  it('the back key within the 2 s after "登录成功" relaunches at once: the signed-in user is not left on the login page', async () => {
+    await openCode('mySelf')
+    await typeCode('123456')
+    await wait(300)
+    app.platform.router.navigateBack()
+    await app.settle()
+    await wait(10)
+    expect(app.pages()).toEqual(['pages/tabbar/mySelf'])
+    expect(app.platform.storage.get('user')).toMatchObject({ id: DEMO_USER_ID })
   })
 
   it('a wrong code shows the message and keeps the page; a new complete entry signs in', async () => {

@@ -69,6 +69,24 @@ describe('message centre', () => {
     expect(lists()).toHaveLength(2)
   })
 
+  it('a list that loaded empty is asked again when the pager returns to it', async () => {
+    const systemType = MESSAGE_TYPE.system
+    let parked: typeof app.service.state.messages = []
+    await openMessages('', (m) => {
+      parked = m.service.state.messages.filter((x) => x.type === systemType)
+      m.service.state.messages = m.service.state.messages.filter((x) => x.type !== systemType)
+    })
+    await tapSegment(1)
+    expect(cards(1)).toHaveLength(0)
+    const asked = requests('/message-management/messages/type').length
+    app.service.state.messages.push(...parked)
+    await tapSegment(0)
+    await tapSegment(1)
+    await wait(2000)
+    expect(requests('/message-management/messages/type').length).toBeGreaterThan(asked)
+    expect(cards(1).length).toBeGreaterThan(0)
+  })
+
   it('opens on the system messages with current=1', async () => {
     await openMessages('?current=1')
     expect(dom().find('[data-test="segment-1"]').classes()).toContain('message-segment-on')

@@ -123,8 +123,9 @@ describe('system settings', () => {
 
   it.each([
     ['answers', null, ['退出当前账户成功！']],
-    ['refuses', 'http500', ['退出当前账户成功！']],
-    ['cannot be reached', 'transport', ['请求失败，请检查网络', '退出当前账户成功！']],
+    ['breaks down', 'http500', ['请求失败，请检查网络']],
+    ['answers a malformed body', 'malformed', ['请求失败，请检查网络']],
+    ['cannot be reached', 'transport', ['请求失败，请检查网络']],
     ['finds the sign-in expired', 'expired', ['登录已失效,请重新登录']],
   ] as const)('sign-out when the service %s: token and user emptied, then the login page', async (_name, fault, shown) => {
     await openSettings()
@@ -143,6 +144,21 @@ describe('system settings', () => {
     await wait(2000)
     expect(app.pages()).toEqual([LOGIN])
     expect(app.stack()[0].query).toEqual({})
+  })
+
+  it('the back key within the 2 s leaves for the login page at once: no signed-out user stays in the app', async () => {
+    app = await boot({ beforeMount: signIn })
+    await app.platform.router.reLaunch('/pages/tabbar/mySelf')
+    await app.platform.router.navigateTo('/pages/settings/sysSettings')
+    await app.settle()
+    await tap('[data-test="logout"] .k-btn')
+    await tap('[data-btn="left"]')
+    expect(toasts()).toEqual(['退出当前账户成功！'])
+    await wait(500)
+    app.platform.router.navigateBack()
+    await app.settle()
+    await wait(10)
+    expect(app.pages()).toEqual([LOGIN])
   })
 
   it('a sign-out that never gets an answer has already forgotten the sign-in', async () => {

@@ -12,11 +12,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function openTab(): Promise<BootedApp> {
+async function openTab(before: (app: BootedApp) => void = () => {}): Promise<BootedApp> {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   const app = await bootApp({ os: 'android' })
   booted = app
   signInDemoUser(app)
+  before(app)
   app.controls.http.clear()
   await app.platform.router.reLaunch('/' + PAGE)
   await app.settle()
@@ -51,6 +52,24 @@ describe('all-courses tab', () => {
     expect(names[0]).toBe('恰恰音乐感训练')
     // Other sub-categories load only when selected.
     expect(cardNames(app, 1)).toEqual([])
+  })
+
+  it.each(['http500', 'malformed', 'transport'] as const)('a first load that fails (%s) says so; a tap loads again, as does showing the tab again', async (kind) => {
+    const CATEGORIES = '/tencent-vod-category-management/category/detail'
+    const app = await openTab((a) => a.service.setFault(CATEGORIES, { kind, times: 2 }))
+    const failed = () => app.top().dom.find('[data-test=load-failed]')
+    expect(failed().text()).toContain('课程分类加载失败')
+    expect(chips(app)).toHaveLength(0)
+    await failed().trigger('click')
+    await app.settle()
+    expect(failed().exists()).toBe(true)
+    await app.platform.router.switchTab('/pages/tabbar/mySelf')
+    await app.settle()
+    await app.platform.router.switchTab('/' + PAGE)
+    await app.settle()
+    expect(failed().exists()).toBe(false)
+    expect(chips(app).map((c) => c.text())).toContain('恰恰')
+    expect(requests(app, CATEGORIES)).toHaveLength(3)
   })
 
   it('loads a sub-category when its chip is chosen, and not again on coming back', async () => {

@@ -70,6 +70,10 @@ describe('home tab: loading the content', () => {
     await openHome({ storage: { firstInApp: true } })
     expect(app.platform.storage.get('firstInApp')).toBe('')
     expect(app.platform.tabBar.visible).toBe(true)
+    // The tab bar's picture, not repeated.
+    const bar = app.el.querySelector<HTMLElement>('.k-tabbar')!
+    expect(bar.style.backgroundImage).toContain('home_bar_bg.png')
+    expect(bar.style.backgroundRepeat).toBe('no-repeat')
     expect(requests(INDEX)).toHaveLength(1)
 
     // First step at once: the banners and the daily course.

@@ -190,6 +190,14 @@ describe('"我的" tab: where taps lead', () => {
 })
 
 describe('"我的" tab: the hotline', () => {
+  it('without a number set, says so and dials nothing', async () => {
+    vi.stubEnv('VITE_KARVU_HOTLINE', '')
+    await openTab({ kind: 'guest' }, { os: 'ios' })
+    await tap('[data-test="row"]', '客服热线')
+    expect(app.controls.ui.lastToast()).toBe('暂未开通客服热线')
+    expect(app.controls.system.phoneCalls).toEqual([])
+  })
+
   it.each([
     { os: 'ios' as const, granted: undefined, calls: ['400-800-1234'], asked: false },
     { os: 'android' as const, granted: true, calls: ['400-800-1234'], asked: true },
@@ -264,8 +272,8 @@ describe('"我的" tab: the avatar change', () => {
     expect(src('.my-self-avatar-img')).toBe(`${GLOBAL.appUrl}/file-management/download/${avatarId()}`)
     expect(app.platform.storage.get('user')).toMatchObject({ avatarFileId: avatarId() })
     expect(app.platform.storage.get('user')).not.toHaveProperty('isSetSelfProfile')
-    // The overlay follows the upload to its end, then goes.
-    expect(text('.loading-page-text')).toBe('保存文件中')
+    // The overlay says what goes up, with the progress beside it, to the end; then it goes.
+    expect(text('.loading-page-text')).toBe('上传头像中')
     await vi.advanceTimersByTimeAsync(500)
     await app.settle()
     expect(dom().find('.loading-page').exists()).toBe(false)
@@ -274,7 +282,10 @@ describe('"我的" tab: the avatar change', () => {
   it.each([
     ['a cancelled pick', () => picker.cancelNextChoose(), ''],
     ['a file that is no picture', () => picker.answerChooseImage({ size: 100, type: 'text/plain', name: 'notes.txt' }), '请选择图片文件'],
-    ['a picture over the service\'s limit', () => picker.answerChooseImage(png(AVATAR_MAX_BYTES + 1)), '图片不能超过10M'],
+    ['a large file that cannot be decoded', () => {
+      picker.answerChooseImage(png(300_000))
+      vi.spyOn(app.platform.image, 'getImageInfo').mockRejectedValueOnce({ errMsg: 'getImageInfo:fail decode' })
+    }, '图片无法读取,请换一张'],
   ])('%s changes nothing', async (_what, plant, message) => {
     await openWithPicker()
     const before = avatarId()
@@ -286,6 +297,32 @@ describe('"我的" tab: the avatar change', () => {
     expect(app.controls.ui.toasts.slice(toastsBefore).map((t) => t.title)).toEqual(message ? [message] : [])
     expect(avatarId()).toBe(before)
     expect(app.platform.storage.get('user')).toMatchObject({ isSetSelfProfile: true })
+  })
+
+  it('a phone photo above 10 MB is compressed first and goes up; one still too large afterwards is refused', async () => {
+    await openWithPicker()
+    const send = app.platform.http.upload.bind(app.platform.http)
+    let release: () => void = () => {}
+    vi.spyOn(app.platform.http, 'upload').mockImplementationOnce(async (req) => {
+      req.onProgress?.(42)
+      await new Promise<void>((r) => (release = r))
+      return send(req)
+    })
+    picker.answerChooseImage(png(AVATAR_MAX_BYTES + 5_000_000))
+    await changeAvatar()
+    expect(text('.loading-page-text')).toBe('上传头像中 42%')
+    release()
+    await app.settle()
+    expect(uploads()).toHaveLength(1)
+    expect(uploadedFile().size).toBeLessThan(AVATAR_MAX_BYTES)
+    await vi.advanceTimersByTimeAsync(500)
+    await app.settle()
+
+    vi.spyOn(app.platform.image, 'compressImage').mockResolvedValueOnce({ tempFilePath: 'temp://big.jpg', size: AVATAR_MAX_BYTES + 1 })
+    picker.answerChooseImage(png(AVATAR_MAX_BYTES + 1))
+    await changeAvatar()
+    expect(uploads()).toHaveLength(1)
+    expect(app.controls.ui.lastToast()).toBe('图片不能超过10M')
   })
 
   it('shows why the service refused a picture and keeps the avatar', async () => {

@@ -7,6 +7,8 @@ import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
+import { createMemoryLiveRoom, type LiveRoomControls } from './liveRoom'
+import { createMemoryMultiTrack, type MultiTrackControls } from './multiTrack'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryRecorder, type RecorderControls } from './recorder'
 import { createMemoryVideo, type VideoControls } from './video'
@@ -25,11 +27,13 @@ export type { LocalAudioControls, LocalAudioState } from './localAudio'
 export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
+export type { GraphCall, MultiTrackControls } from './multiTrack'
 export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
 export type { RecorderControls, RecorderState } from './recorder'
 export type { VideoControls } from './video'
 export type { ShareControls } from './share'
 export type { ImageControls } from './image'
+export type { LiveRoomControls, LiveRoomOp } from './liveRoom'
 export type { ShownModal, UiControls } from './ui'
 
 export interface MemoryOptions {
@@ -55,6 +59,7 @@ export interface MemoryControls {
   files: FilesControls
   audio: AudioControls
   localAudio: LocalAudioControls
+  multiTrack: MultiTrackControls
   recorder: RecorderControls
   ui: UiControls
   push: PushControls
@@ -64,6 +69,7 @@ export interface MemoryControls {
   video: VideoControls
   share: ShareControls
   image: ImageControls
+  liveRoom: LiveRoomControls
 }
 
 export type MemoryPlatform = Omit<Platform, 'router' | 'tabBar'> & { controls: MemoryControls }
@@ -77,6 +83,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
+  const multiTrack = createMemoryMultiTrack(files.files)
   const recorder = createMemoryRecorder(files.files)
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
@@ -86,6 +93,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const video = createMemoryVideo()
   const share = createMemoryShare()
   const image = createMemoryImage({ files: files.files, fetch: opts.fetch })
+  const liveRoom = createMemoryLiveRoom()
 
   return {
     name: 'memory',
@@ -95,6 +103,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     files: files.files,
     audio: audio.audio,
     localAudio: localAudio.localAudio,
+    multiTrack: multiTrack.multiTrack,
     recorder: recorder.recorder,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
@@ -105,12 +114,14 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     video: video.video,
     share: share.share,
     image: image.image,
+    liveRoom: liveRoom.liveRoom,
     controls: {
       storage: storage.controls,
       http: http.controls,
       files: files.controls,
       audio: audio.controls,
       localAudio: localAudio.controls,
+      multiTrack: multiTrack.controls,
       recorder: recorder.controls,
       ui: ui.controls,
       push: push.controls,
@@ -120,6 +131,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       video: video.controls,
       share: share.controls,
       image: image.controls,
+      liveRoom: liveRoom.controls,
     },
   }
 }

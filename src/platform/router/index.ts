@@ -1,5 +1,5 @@
 // The page runtime: page stack, tab bar, page and app hooks, and the app's mounting.
-export { mountApp, backKey, currentPages, enterBackground, enterForeground } from './mount'
+export { mountApp, backKey, currentPages, enterBackground, enterForeground, openOverlay } from './mount'
 export type { MountOptions, AppHandle } from './mount'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onLaunch, usePage } from './hooks'
 export type { Query, BackPressEvent, PageContext } from './hooks'

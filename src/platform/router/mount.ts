@@ -7,7 +7,7 @@ import { installPlatform } from '../index'
 import AppShell from './AppShell.vue'
 import { APP_KEY, emptyAppHooks, type AppHooks } from './hooks'
 import { pageLoaders } from './pages'
-import { createRuntime, type BackKeyResult, type PageInfo, type PageLoader, type Runtime } from './runtime'
+import { createRuntime, type BackKeyResult, type OverlayHandlers, type PageInfo, type PageLoader, type Runtime } from './runtime'
 import { createTabBar } from './tabBar'
 
 export interface MountOptions {
@@ -120,6 +120,14 @@ function need(what: string) {
 /** Press the phone's back key. */
 export function backKey(): Promise<BackKeyResult> {
   return need('backKey').handle.runtime.backKey()
+}
+
+/**
+ * An app-level overlay over the top page (a sandbox sheet): it gets the back key before any page, and `pageGone`
+ * when the page it was opened over unloads. Returns its release. Without a mounted app it hears nothing.
+ */
+export function openOverlay(handlers: OverlayHandlers): () => void {
+  return current ? current.handle.runtime.openOverlay(handlers) : () => {}
 }
 
 /** The page stack, bottom first. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryPlatform, type MemoryControls } from '@/platform/memory'
 import { defineComponent } from 'vue'
-import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, onLaunch, onShow, type AppHandle, type MountOptions } from './index'
+import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, onLaunch, onShow, openOverlay, type AppHandle, type MountOptions } from './index'
 import { withStyles } from './pages'
 import EmptyApp from './__fixtures__/EmptyApp.vue'
 import { log } from './__fixtures__/log'
@@ -249,6 +249,20 @@ describe('back key', () => {
     expect(await backKey()).toBe('quit')
     expect(controls.system.quitCalled).toBe(true)
     expect(routes()).toEqual(['pages/tabbar/home'])
+  })
+
+  it('an app-level overlay takes the back key before the page, and hears when the page it was opened over unloads', async () => {
+    await boot({}, '/pages/tabbar/home')
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    const seen: string[] = []
+    const release = openOverlay({ back: () => seen.push('back'), pageGone: () => seen.push('gone') })
+    expect(await backKey()).toBe('consumed')
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/course/courseDetail'])
+    platform.router.navigateBack()
+    await handle!.idle()
+    expect(seen).toEqual(['back', 'gone'])
+    release()
+    expect(await backKey()).toBe('quit')
   })
 
   it('on the web the browser back button is the back key', async () => {

@@ -59,6 +59,12 @@ export type BackKeyResult = 'consumed' | 'back' | 'quit'
 
 export type Runtime = ReturnType<typeof createRuntime>
 
+/** What an app-level overlay does on the back key and when the page it was opened over unloads. */
+export interface OverlayHandlers {
+  back(): void
+  pageGone(): void
+}
+
 export function createRuntime(opts: RuntimeOptions) {
   const { config, pages } = opts
   const state = shallowReactive({
@@ -185,12 +191,35 @@ export function createRuntime(opts: RuntimeOptions) {
     if (tabs.get(e.route) === e) tabs.delete(e.route)
   }
 
+  // ---------- app-level overlays (sandbox sheets): the back key is theirs, and they end with their page ----------
+  interface OpenOverlay extends OverlayHandlers {
+    page: PageEntry | undefined
+  }
+  const overlays: OpenOverlay[] = []
+
+  /** An overlay over the top page: the back key goes to the newest one first; `pageGone` runs when that page unloads. */
+  function openOverlay(handlers: OverlayHandlers): () => void {
+    const o: OpenOverlay = { ...handlers, page: top() }
+    overlays.push(o)
+    return () => {
+      const i = overlays.indexOf(o)
+      if (i >= 0) overlays.splice(i, 1)
+    }
+  }
+
   /** onUnload now; the page leaves the DOM after its close animation, if any. */
   function close(e: PageEntry, withAnimation: boolean): void {
     if (e.unloaded) return
     e.shown = false
     e.unloaded = true
     call(e, 'unload')
+    for (const o of overlays.filter(x => x.page === e)) {
+      try {
+        o.pageGone()
+      } catch (err) {
+        console.error('[router] an overlay failed to close', err)
+      }
+    }
     if (withAnimation && e.openAnim) {
       e.closing = true
       animate(e, e.openAnim, 'out', () => forget(e))
@@ -281,6 +310,11 @@ export function createRuntime(opts: RuntimeOptions) {
   /** The phone's back key: the top page's onBackPress may consume it; an exit page leaves the app. */
   function backKey(): Promise<BackKeyResult> {
     return enqueue((): BackKeyResult => {
+      const overlay = overlays[overlays.length - 1]
+      if (overlay) {
+        overlay.back()
+        return 'consumed'
+      }
       const t = top()
       if (!t) return 'quit'
       const ev: BackPressEvent = { from: 'backbutton' }
@@ -362,6 +396,7 @@ export function createRuntime(opts: RuntimeOptions) {
     state,
     router,
     backKey,
+    openOverlay,
     idle,
     currentPages,
     enterBackground,

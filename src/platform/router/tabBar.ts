@@ -6,6 +6,7 @@ export interface TabBarState {
   visible: boolean
   backgroundColor: string
   backgroundImage: string
+  backgroundRepeat: TabBarConfig['backgroundRepeat']
   borderColor: string
   midHandler: (() => void) | null
 }
@@ -17,6 +18,7 @@ export function createTabBar(config: TabBarConfig): { state: TabBarState; kind: 
     visible: true,
     backgroundColor: config.backgroundColor,
     backgroundImage: config.backgroundImage,
+    backgroundRepeat: config.backgroundRepeat,
     borderColor: BORDER_WORDS[config.borderStyle] ?? config.borderStyle,
     midHandler: null,
   })
@@ -26,6 +28,7 @@ export function createTabBar(config: TabBarConfig): { state: TabBarState; kind: 
     setStyle(style) {
       if (style.backgroundColor !== undefined) state.backgroundColor = style.backgroundColor
       if (style.backgroundImage !== undefined) state.backgroundImage = style.backgroundImage
+      if (style.backgroundRepeat !== undefined) state.backgroundRepeat = style.backgroundRepeat
       if (style.borderStyle !== undefined) state.borderColor = BORDER_WORDS[style.borderStyle] ?? style.borderStyle
     },
     // One handler: the home tab registers it at every load, and a tap must open one page.

@@ -69,6 +69,7 @@ afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('the video element', () => {
@@ -176,7 +177,8 @@ describe('the video element', () => {
     expect(hls.instances[1].destroyed).toBe(true)
   })
 
-  it('plays a playlist natively where the browser can, and an MP4 always', async () => {
+  it('plays a playlist natively where the browser can and has no media source, and an MP4 always', async () => {
+    vi.stubGlobal('MediaSource', undefined)
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((t) => (t === 'application/vnd.apple.mpegurl' ? 'maybe' : ''))
     const native = await player({ id: 'n', src: HLS })
     expect(native.find('video').attributes('src')).toBe(HLS)

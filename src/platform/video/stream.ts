@@ -1,5 +1,6 @@
-// Puts an address into a video element. HLS playlists play natively where the browser can (Safari,
-// phones); elsewhere through hls.js, loaded on first use so it stays out of the start bundle.
+// Puts an address into a video element. HLS playlists play through hls.js wherever media source
+// extensions exist (loaded on first use so it stays out of the start bundle), and natively elsewhere
+// (phones without them). Some desktop builds claim the playlist type and then cannot play it.
 
 export interface AttachedSource {
   detach(): void
@@ -33,8 +34,14 @@ export interface SourceHooks {
   onLive?(live: boolean): void
 }
 
+function hasMediaSource(): boolean {
+  const g = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown }
+  return typeof g.MediaSource === 'function' || typeof g.ManagedMediaSource === 'function'
+}
+
 export function attachSource(el: HTMLVideoElement, src: string, hooks: SourceHooks): AttachedSource {
-  if (!isHlsAddress(src) || el.canPlayType(HLS_TYPE) !== '') return attachNative(el, src)
+  if (!isHlsAddress(src)) return attachNative(el, src)
+  if (!hasMediaSource() && el.canPlayType(HLS_TYPE) !== '') return attachNative(el, src)
   let detached = false
   let native: AttachedSource | null = null
   let hls: { destroy(): void } | null = null

@@ -36,6 +36,8 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
     if (el) return el
     const a = opts.createElement ? opts.createElement() : new Audio()
     a.preload = 'auto'
+    // Other speeds keep the song's pitch.
+    a.preservesPitch = true
     a.addEventListener('play', () => {
       setPlaybackState('playing')
       fire('play')

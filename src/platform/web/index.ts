@@ -7,7 +7,9 @@ import { createWebFiles } from './files'
 import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
+import { createWebLiveRoom } from './liveRoom'
 import { createWebLocalAudio } from './localAudio'
+import { createWebMultiTrack } from './multiTrack'
 import { createWebPush } from './push'
 import { createWebRecorder } from './recorder'
 import { createWebStorage } from './storage'
@@ -45,6 +47,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const audio = createWebAudio({ resolveUrl: files.resolveUrl })
   // Small, and its players are made synchronously: loaded with the start.
   const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
+  // The context and its first-tap unlock are small; the engine and its worklet load with the first group.
+  const multiTrack = createWebMultiTrack({ files })
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,
@@ -53,6 +57,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     onQuit: () => {
       audio.src = ''
       localAudio.releaseAll()
+      multiTrack.releaseAll()
       push.disconnect()
     },
   })
@@ -71,6 +76,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     previewImage: 'void',
     saveImageToPhotosAlbum: 'promise',
   })
+  // Small, and its handlers are registered synchronously: loaded with the start.
+  const liveRoom = createWebLiveRoom({ serviceUrl: cfg.serviceUrl })
   return {
     name: 'web',
     storage: createWebStorage(),
@@ -79,6 +86,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     audio,
     localAudio,
+    multiTrack,
     // Touches the microphone only when a recording starts.
     recorder: createWebRecorder({ files }),
     device,
@@ -89,6 +97,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     payment,
     share,
     image,
+    liveRoom,
     // Looked up synchronously by the video elements as they mount.
     video: createWebVideo(),
     async preload() {

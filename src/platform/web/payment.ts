@@ -8,7 +8,7 @@ import {
   type SandboxFetch,
 } from '../shared/sandboxPayment'
 import { detectOs } from './device'
-import { el, sheetButton, sheetFrame, type SheetButtonLook } from './sandboxSheet'
+import { cancelOnLeave, el, sheetButton, sheetFrame, type SheetButtonLook } from './sandboxSheet'
 
 export interface WebPaymentOptions {
   /** The service's base address (`GLOBAL.appUrl`). */
@@ -75,10 +75,16 @@ function openSheet(doc: Document, view: SheetView): Sheet {
   }
   if (links.childElementCount) panel.append(links)
   doc.body.appendChild(mask)
+  let cancelled = false
+  const release = cancelOnLeave(() => {
+    cancelled = true
+    pick?.('cancel')
+  })
 
   return {
     choice: () =>
       new Promise<Action>((resolve) => {
+        if (cancelled) return resolve('cancel')
         pick = (a) => {
           pick = null
           resolve(a)
@@ -90,6 +96,7 @@ function openSheet(doc: Document, view: SheetView): Sheet {
     },
     close() {
       pick = null
+      release()
       mask.remove()
     },
   }

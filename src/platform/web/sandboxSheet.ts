@@ -1,5 +1,6 @@
 // What the sandbox sheets (payment, share) draw alike: a mask over the page, a panel at the foot of
 // the app column, and their buttons.
+import { openOverlay } from '../router/mount'
 import { columnWidth } from './device'
 
 export type SheetButtonLook = 'primary' | 'plain' | 'link'
@@ -48,4 +49,12 @@ export function sheetButton(doc: Document, look: SheetButtonLook, label: string,
   const button = el(doc, 'button', BUTTON_CSS[look](accent) + (css ? `;${css}` : ''), label)
   button.type = 'button'
   return button
+}
+
+/**
+ * As leaving a wallet or chat app: while a sheet shows, the back key cancels it, as does the page it was opened
+ * over going away. Returns the release, for when the sheet closes.
+ */
+export function cancelOnLeave(cancel: () => void): () => void {
+  return openOverlay({ back: cancel, pageGone: cancel })
 }

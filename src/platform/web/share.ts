@@ -2,7 +2,7 @@
 // sandbox sheet drawn over the app column that shows the link card, records the share and answers
 // like the real client (sent, cancelled, or the client not installed).
 import type { ShareKind, ShareOptions } from '../types'
-import { el, sheetButton, sheetFrame, type SheetButtonLook } from './sandboxSheet'
+import { cancelOnLeave, el, sheetButton, sheetFrame, type SheetButtonLook } from './sandboxSheet'
 
 export type ShareOutcome = 'success' | 'cancel' | 'uninstalled' | 'fail'
 
@@ -79,13 +79,16 @@ function sandboxSheet(doc: Document, opts: ShareOptions): Promise<Choice> {
   panel.append(card)
 
   return new Promise<Choice>((resolve) => {
+    const finish = (choice: Choice) => {
+      release()
+      mask.remove()
+      resolve(choice)
+    }
+    const release = cancelOnLeave(() => finish('cancel'))
     const button = (choice: Choice, look: SheetButtonLook, label: string, css?: string) => {
       const b = sheetButton(doc, look, label, ACCENT, css)
       b.dataset.shareAction = choice
-      b.addEventListener('click', () => {
-        mask.remove()
-        resolve(choice)
-      })
+      b.addEventListener('click', () => finish(choice))
       return b
     }
     panel.append(

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage, writeInternal } from './storage'
 
 describe('web storage', () => {
@@ -22,6 +22,35 @@ describe('web storage', () => {
   ])('reads a %s value as the empty text', (_what, raw) => {
     if (raw !== null) localStorage.setItem('k', raw)
     expect(createWebStorage().get('k')).toBe('')
+  })
+
+  it('a write the browser refuses is logged once and kept for the session; nothing throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    let refuse = true
+    const full = {
+      getItem: (k: string) => localStorage.getItem(k),
+      setItem: (k: string, v: string) => {
+        if (refuse) throw new DOMException('full', 'QuotaExceededError')
+        localStorage.setItem(k, v)
+      },
+      removeItem: (k: string) => localStorage.removeItem(k),
+      key: (i: number) => localStorage.key(i),
+      get length() {
+        return localStorage.length
+      },
+    } as Storage
+    const s = createWebStorage(full)
+    expect(() => s.set('user', { id: 7 })).not.toThrow()
+    s.set('karvuTokenId', 'tok')
+    expect(s.get('user')).toEqual({ id: 7 })
+    expect(s.get('karvuTokenId')).toBe('tok')
+    expect(s.keys()).toEqual(expect.arrayContaining(['user', 'karvuTokenId']))
+    expect(error).toHaveBeenCalledTimes(1)
+    refuse = false
+    s.set('user', { id: 8 })
+    expect(localStorage.getItem('user')).toBe('{"id":8}')
+    expect(s.get('user')).toEqual({ id: 8 })
+    error.mockRestore()
   })
 
   it('stores undefined as the empty text and removes keys', () => {

@@ -1,0 +1,153 @@
+// The live road, on both systems: a learner books a paid live class (the order page and the
+// sandbox Alipay sheet on Android, the sandbox store on iOS), its countdown reaches zero, the page
+// reloads on air and plays the stream, and the booking reminder stands in the message centre. Two
+// learners chat in one live class; a paid live on air is bought from its paywall; a forged chat signature is refused; a playback card opens its
+// course page.
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { freshPhone, roadLifecycle, serviceBase, signIn, until, untilTopRoute, waitForHook, openApp as openExtra, closeApp, type Os } from './helpers'
+
+const HOME = 'pages/tabbar/home'
+const DETAIL = 'pages/lives/liveDetail'
+const BUY = 'pages/lives/buyLive'
+const MESSAGE = 'pages/message/message'
+const PLAYBACK = 'pages/lives/livePlayback'
+const COURSE = 'pages/course/courseDetail'
+// Paid lives open for booking, one per system, so the runs do not meet.
+const BOOKED: Record<Os, number> = { android: 307, ios: 303 }
+const FREE_ON_AIR = 301
+const PAID_ON_AIR = 302
+
+const { openApp } = roadLifecycle()
+
+async function startSignedIn(os: Os, open = openApp, tamper?: (user: Record<string, unknown>) => void): Promise<Page> {
+  const { user, token } = await signIn(freshPhone(os === 'ios' ? '+86136' : '+86135'))
+  tamper?.(user)
+  const p = await open({ os, storage: { user, karvuTokenId: token, isConsentClause: true } })
+  await waitForHook(p)
+  await untilTopRoute(p, HOME, 20_000)
+  return p
+}
+
+async function navigate(p: Page, url: string, route: string): Promise<void> {
+  await p.evaluate((u) => (window as any).__karvu.platform.router.navigateTo(u), url)
+  await untilTopRoute(p, route)
+}
+
+const pageOf = (p: Page, route: string): Locator => p.locator(`.k-page[data-route="${route}"]`).last()
+const liveUrl = (id: number) => `/${DETAIL}?from=liveCalendar&id=${id}`
+
+async function startLiveIn(id: number, seconds: number): Promise<void> {
+  const res = await fetch(`${serviceBase()}/__dev/lives/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ id: String(id), seconds: String(seconds) }).toString(),
+  })
+  expect(((await res.json()) as { resultCode: number }).resultCode).toBe(200)
+}
+
+/** Taps the buy control and pays: the order page and the sandbox Alipay sheet on Android, the sandbox store on iOS. */
+async function payFrom(p: Page, os: Os, control: Locator): Promise<void> {
+  await control.click()
+  if (os === 'android') {
+    await untilTopRoute(p, BUY)
+    await pageOf(p, BUY).locator('.k-btn', { hasText: '立即支付' }).click()
+  }
+  const sheet = p.locator(`.karvu-pay-sheet[data-provider="${os === 'ios' ? 'appleiap' : 'alipay'}"]`)
+  await sheet.waitFor({ state: 'visible', timeout: 10_000 })
+  await sheet.locator('[data-pay-action="pay"]').click()
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 })
+  if (os === 'android') {
+    const done = pageOf(p, BUY).locator('.checkout-success')
+    await done.waitFor({ state: 'visible' })
+    await done.locator('.k-btn', { hasText: '关闭' }).click()
+    await untilTopRoute(p, DETAIL)
+  }
+}
+
+describe.each(['android', 'ios'] as const)('the live road (%s)', (os) => {
+  it('books a paid live, the countdown ends, the page plays the stream; the reminder is in the message centre', async () => {
+    const id = BOOKED[os]
+    await startLiveIn(id, 20)
+    const p = await startSignedIn(os)
+    await navigate(p, liveUrl(id), DETAIL)
+    const detail = pageOf(p, DETAIL)
+    await detail.locator('[data-test="booking"]').waitFor({ state: 'visible' })
+    expect(await detail.locator('[data-test="book-price"]').innerText()).toMatch(os === 'ios' ? /^\d/ : /^¥/)
+
+    await payFrom(p, os, detail.locator('[data-test="book"]'))
+    await detail.locator('[data-test="booked"]').waitFor({ state: 'visible', timeout: 10_000 })
+
+    // The countdown runs down and the page reloads on air, playing the stream.
+    await detail.locator('[data-test="booking"]').waitFor({ state: 'detached', timeout: 40_000 })
+    const video = detail.locator('video')
+    await video.waitFor({ state: 'attached', timeout: 10_000 })
+    // A paid live does not start by itself: the learner presses play.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await until(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeoutMs: 20_000, what: 'the live stream to play' })
+
+    await navigate(p, `/${MESSAGE}?current=0`, MESSAGE)
+    const reminder = pageOf(p, MESSAGE).locator('[data-test="message"]').first()
+    await reminder.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await reminder.innerText()).toContain('已开始')
+  })
+})
+
+describe.each(['android', 'ios'] as const)('the paywall (%s)', (os) => {
+  it('buys a paid live on air from its paywall and the video replaces it', async () => {
+    const p = await startSignedIn(os)
+    await navigate(p, liveUrl(PAID_ON_AIR), DETAIL)
+    const detail = pageOf(p, DETAIL)
+    await detail.locator('[data-test="paywall"]').waitFor({ state: 'visible' })
+    expect(await detail.locator('[data-test="paywall-badge"]').innerText()).toBe('直播中')
+    await payFrom(p, os, detail.locator('[data-test="paywall-buy"]'))
+    await detail.locator('[data-test="paywall"]').waitFor({ state: 'detached', timeout: 10_000 })
+    await detail.locator('video').waitFor({ state: 'attached', timeout: 10_000 })
+  })
+})
+
+describe('the live chat', () => {
+  it('two learners see each other\'s texts within a second; a forged signature is refused', async () => {
+    const a = await startSignedIn('android')
+    const b = await startSignedIn('ios', openExtra)
+    const forged = await startSignedIn('android', openExtra, (u) => { u.imUserSign = 'eJxforged' })
+    try {
+      for (const p of [a, b, forged]) {
+        await navigate(p, liveUrl(FREE_ON_AIR), DETAIL)
+        await pageOf(p, DETAIL).locator('[data-test="tab-1"]').click()
+      }
+      await until(() => a.evaluate(() => (window as any).__karvu.platform.liveRoom.state === 'online'), { what: 'A online' })
+      await until(() => b.evaluate(() => (window as any).__karvu.platform.liveRoom.state === 'online'), { what: 'B online' })
+      // Each has joined once the other's entry or its own join has gone through: wait a little for both joins.
+      await a.waitForTimeout(300)
+      const say = async (from: Page, to: Page, text: string) => {
+        const chat = pageOf(from, DETAIL)
+        await chat.locator('[data-test="chat-input"]').fill(text)
+        const t0 = Date.now()
+        await chat.locator('[data-test="chat-send"]').click()
+        await pageOf(to, DETAIL).locator('[data-test="chat-msg"]', { hasText: text }).waitFor({ timeout: 1000 })
+        return Date.now() - t0
+      }
+      expect(await say(a, b, `<b>你好</b> from A ${Date.now() % 1000}`)).toBeLessThan(1000)
+      expect(await say(b, a, `hi from B ${Date.now() % 1000}`)).toBeLessThan(1000)
+      expect(await pageOf(a, DETAIL).locator('[data-test="chat-msg"] b').count()).toBe(0)
+      await pageOf(forged, DETAIL).locator('[data-test="chat-notice"]', { hasText: '聊天室暂不可用' }).waitFor({ timeout: 10_000 })
+    } finally {
+      await closeApp(b)
+      await closeApp(forged)
+    }
+  })
+
+  it('a playback card opens its course page', async () => {
+    const p = await startSignedIn('android')
+    await navigate(p, '/' + PLAYBACK, PLAYBACK)
+    const card = pageOf(p, PLAYBACK).locator('[data-test="playback-0"]').first()
+    await card.waitFor({ state: 'visible', timeout: 10_000 })
+    await card.click()
+    await untilTopRoute(p, COURSE)
+    await pageOf(p, COURSE).locator('[data-test="paywall"], video').first().waitFor({ state: 'attached', timeout: 10_000 })
+  })
+})
