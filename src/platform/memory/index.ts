@@ -7,6 +7,7 @@ import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
+import { createMemoryRoundAudio } from './roundAudio'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryVideo, type VideoControls } from './video'
 import { createMemoryShare, type ShareControls } from './share'
@@ -53,6 +54,8 @@ export interface MemoryControls {
   files: FilesControls
   audio: AudioControls
   localAudio: LocalAudioControls
+  /** The round players (the same virtual clock as the local-file players). */
+  roundAudio: LocalAudioControls
   ui: UiControls
   push: PushControls
   fonts: FontsControls
@@ -74,6 +77,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
+  const roundAudio = createMemoryRoundAudio()
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
@@ -91,6 +95,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     files: files.files,
     audio: audio.audio,
     localAudio: localAudio.localAudio,
+    roundAudio: roundAudio.roundAudio,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
     push: push.push,
@@ -106,6 +111,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       files: files.controls,
       audio: audio.controls,
       localAudio: localAudio.controls,
+      roundAudio: roundAudio.controls,
       ui: ui.controls,
       push: push.controls,
       fonts: fonts.controls,

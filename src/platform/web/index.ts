@@ -8,6 +8,7 @@ import { createWebFonts } from './fonts'
 import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLocalAudio } from './localAudio'
+import { createWebRoundAudio } from './roundAudio'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -44,6 +45,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const audio = createWebAudio({ resolveUrl: files.resolveUrl })
   // Small, and its players are made synchronously: loaded with the start.
   const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
+  const roundAudio = createWebRoundAudio({ readBlob: files.readBlob })
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,
@@ -52,6 +54,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     onQuit: () => {
       audio.src = ''
       localAudio.releaseAll()
+      roundAudio.releaseAll()
       push.disconnect()
     },
   })
@@ -78,6 +81,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     audio,
     localAudio,
+    roundAudio,
     device,
     ui,
     push,
