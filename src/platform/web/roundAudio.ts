@@ -10,6 +10,8 @@ import { isLocalPath } from './files'
 
 /** How far ahead of the sound (s) a time update or an end is reported. */
 export const LOOKAHEAD_S = 0.08
+/** The clock's time is already being rendered: an action asked for "now" is placed this far (s) ahead. */
+const MARGIN_S = 0.02
 const CHECK_MS = 10
 
 export interface WebRoundAudioOptions {
@@ -55,7 +57,7 @@ export function createWebRoundAudio(opts: WebRoundAudioOptions): WebRoundAudio {
 
   /** When an action asked for now takes effect. */
   function at(): number {
-    return Math.max(context().currentTime, floor)
+    return Math.max(context().currentTime + MARGIN_S, floor)
   }
 
   // The instant stays in force after the report, while it is still ahead: a continuation that waits for
@@ -283,10 +285,13 @@ export function createWebRoundAudio(opts: WebRoundAudioOptions): WebRoundAudio {
         playing = false
         clocked.delete(clock)
         open.delete(player)
-        if (ctx) stopSource(ctx.currentTime)
+        // Falls silent when asked; while an end is being reported that is the end's own instant.
+        if (!ctx) return
+        const t = at()
+        stopSource(t)
         if (gain) {
           const g = gain
-          setTimeout(() => g.disconnect(), 50)
+          setTimeout(() => g.disconnect(), Math.max(0, (t - context().currentTime) * 1000) + 50)
           gain = null
         }
       },
