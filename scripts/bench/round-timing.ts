@@ -78,9 +78,9 @@ const ANALYSE = `
       var t0 = segs[i][0]
       var prev = segs[i - 1]
       // The first play waits for the round's creation at the service, not for a prompt.
-      if (plays++ === 0) {}
-      else if (prev && prev[1] === 0 && segs[i - 2] && segs[i - 2][1] === 0.25) gaps.push((t0 - prev[0]) * 1000)
-      else if (prev && prev[1] === 0.25) gaps.push(0)
+      var first = plays++ === 0
+      if (!first && prev && prev[1] === 0 && segs[i - 2] && segs[i - 2][1] === 0.25) gaps.push((t0 - prev[0]) * 1000)
+      else if (!first && prev && prev[1] === 0.25) gaps.push(0)
       for (var k = 1; k <= ${STOP_SECOND - 1}; k++) {
         var want = Math.round((0.5 * (1 - k / 10)) * 1000) / 1000
         var seg = segs.slice(i + 1).find(function (s) { return Math.abs(s[1] - want) < 0.002 })

@@ -60,7 +60,7 @@ const DANCES: [Id, string][] = [
 type RoundSong = [name: string, style: DanceStyle, bpm: number, root: number, minor: boolean, seconds: number]
 
 /**
- * One round sheet per dance kind. The Latin sheets hold short practice cuts (20 to 40 s), so that a whole
+ * One round sheet per dance kind. The Latin sheets hold short practice cuts (30 to 40 s), so that a whole
  * round runs in a minute or two; the standard sheets hold songs of a normal length.
  */
 const ROUND_SHEETS: [dance: string, songs: RoundSong[]][] = [
@@ -69,11 +69,11 @@ const ROUND_SHEETS: [dance: string, songs: RoundSong[]][] = [
   ['维也纳', [['金色维也纳', 'jive', 174, 45, false, 150]]],
   ['狐步', [['月光狐步', 'rumba', 112, 41, false, 150]]],
   ['快步', [['晴空快步', 'jive', 184, 43, false, 140]]],
-  ['恰恰', [['小步恰恰', 'chacha', 120, 45, false, 24], ['跳跃恰恰', 'chacha', 126, 43, true, 32]]],
-  ['伦巴', [['慢摇伦巴', 'rumba', 100, 40, true, 22], ['微风伦巴', 'rumba', 104, 38, true, 36]]],
-  ['桑巴', [['节拍桑巴', 'samba', 100, 43, false, 20], ['海岸桑巴', 'samba', 98, 45, false, 30]]],
-  ['牛仔', [['弹跳牛仔', 'jive', 172, 40, false, 26], ['火花牛仔', 'jive', 168, 43, false, 40]]],
-  ['斗牛', [['号角斗牛', 'samba', 118, 38, true, 28]]],
+  ['恰恰', [['小步恰恰', 'chacha', 120, 45, false, 30], ['跳跃恰恰', 'chacha', 126, 43, true, 34]]],
+  ['伦巴', [['慢摇伦巴', 'rumba', 100, 40, true, 32], ['微风伦巴', 'rumba', 104, 38, true, 36]]],
+  ['桑巴', [['节拍桑巴', 'samba', 100, 43, false, 30], ['海岸桑巴', 'samba', 98, 45, false, 38]]],
+  ['牛仔', [['弹跳牛仔', 'jive', 172, 40, false, 34], ['火花牛仔', 'jive', 168, 43, false, 40]]],
+  ['斗牛', [['号角斗牛', 'samba', 118, 38, true, 32]]],
 ]
 const FIRST_SHEET_ID = 701
 const FIRST_SONG_ID = 7001

@@ -49,8 +49,9 @@ describe('song fetch', () => {
 
   it('seeds twelve songs in three named sheets with covers', () => {
     const { state, ctx } = createServiceApp()
-    expect(state.songs).toHaveLength(12)
-    expect(state.songSheets.map((s) => [s.songSheetName, s.songIds.length])).toEqual([['恰恰练习曲', 4], ['伦巴慢练', 4], ['桑巴与牛仔', 4]])
-    for (const sheet of state.songSheets) expect(ctx.files.get(sheet.coverFileId)?.contentType).toBe('image/png')
+    // Route areas add sheets and songs of their own after these.
+    expect(state.songs.filter((s) => s.songSheetId <= 3)).toHaveLength(12)
+    expect(state.songSheets.slice(0, 3).map((s) => [s.songSheetName, s.songIds.length])).toEqual([['恰恰练习曲', 4], ['伦巴慢练', 4], ['桑巴与牛仔', 4]])
+    for (const sheet of state.songSheets.slice(0, 3)) expect(ctx.files.get(sheet.coverFileId)?.contentType).toBe('image/png')
   })
 })
