@@ -91,7 +91,8 @@ describe('practice rounds', () => {
     await until(async () => (await players(p)).some((e) => e.src.startsWith('saved://')), { what: 'the first song', timeoutMs: 20_000 })
     expect(await prompts(p)).toEqual(['start_cn_en', 'qiaqia_cn_en'])
     await until(async () => (await prompts(p)).includes('beforeMusicPlayEnd_cn_en'), { what: 'the end of the first song', timeoutMs: 45_000, intervalMs: 200 })
-    const first = (await players(p)).find((e) => e.src.startsWith('saved://'))!
+    // The volume goes back to its base 100 ms after the cut.
+    const first = (await until(async () => (await players(p)).find((e) => e.src.startsWith('saved://') && e.volumes.length >= 12), { what: 'the volume restored' }))!
     const steps = first.volumes.map(([, v]) => v)
     expect(steps).toEqual([1, 0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0.1, 1])
     const seconds = first.volumes.slice(0, 11).map(([t]) => t)
