@@ -186,6 +186,17 @@ export interface MultiTrackKind {
   unlock(): void
   /** Decode saved files into a group; rejects with { errMsg } when a file is gone, cut short or not audio. */
   load(paths: string[]): Promise<TrackGroup>
+// ---------- Round audio ----------
+/**
+ * Short players whose timing is heard (the round player's prompts and songs): a time update comes at every
+ * whole second of the position, and a volume, pause, seek or start asked for while a time update or an end
+ * is reported takes effect at that very instant of the sound, not when the code happens to run.
+ */
+export interface RoundAudioKind {
+  /** A new player for a packaged file ("static/…"), a saved or temporary path, or an address. */
+  create(src: string): LocalAudioPlayer
+  /** Load and decode a file ahead, so that a player made for it later can play at once. */
+  preload(src: string): Promise<void>
 }
 
 // ---------- Device ----------
