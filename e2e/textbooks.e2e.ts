@@ -46,17 +46,16 @@ describe.each(['android', 'ios'] as const)('textbooks (%s)', (os) => {
     const reader = pageOf(p, READ)
     const counter = reader.locator('[data-test="counter"]')
     await expect.poll(() => counter.innerText(), { timeout: 10_000 }).toBe('1/64')
-    await reader.locator('.textbook-read-picture[data-page="0"]').waitFor({ state: 'visible' })
-    // The page picture is the service's, fully loaded.
-    await expect
-      .poll(() => reader.locator('.textbook-read-picture[data-page="0"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 })
-      .toBeGreaterThan(0)
+    // The page picture is the service's, drawn at its proportions.
+    const first = reader.locator('.textbook-read-picture[data-page="0"][data-ready]')
+    await first.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await first.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([600, 848])
 
     await reader.locator('[data-test="open-picker"]').click()
     await p.locator('[data-test="pick-4"]').click()
     await p.locator('[data-test="pick-ok"]').click()
     await expect.poll(() => counter.innerText()).toBe('5/64')
-    await expect.poll(() => reader.locator('[data-test="read-page-4"] img').isVisible()).toBe(true)
+    await reader.locator('.textbook-read-picture[data-page="4"][data-ready]').waitFor({ state: 'visible', timeout: 10_000 })
 
     await reader.locator('.my-header-right').click()
     await untilTopRoute(p, CATALOGUE)

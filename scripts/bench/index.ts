@@ -3,6 +3,7 @@ import { appStart } from './app-start'
 import { bundleSize } from './bundle-size'
 import { home } from './home'
 import { request } from './request'
+import { textbookReader } from './textbook-reader'
 import type { Benchmark } from './types'
 
-export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home]
+export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, textbookReader]
