@@ -81,21 +81,26 @@ describe('the textbook grid', () => {
 
   it.each([
     { fault: 'refused', toast: [] as string[] },
+    { fault: 'http500', toast: [] as string[] },
+    { fault: 'malformed', toast: [] as string[] },
     { fault: 'transport', toast: ['请求失败，请检查网络'] },
-  ])('a $fault first page ends the overlay with $toast', async ({ fault, toast }) => {
+  ])('a $fault first page ends the overlay with $toast and can be loaded again', async ({ fault, toast }) => {
     let first = true
     await open(LIST, {
-      answer: (req) => {
+      answer: (req, service) => {
         if (!req.url.includes(LIST_PATH) || !first) return undefined
         first = false
         if (fault === 'refused') return refused()
-        throw new TypeError('network down')
+        service.setFault(LIST_PATH, { kind: fault as 'http500' | 'malformed' | 'transport', times: 1 })
+        return undefined
       },
     })
     expect(dom().find('.loading-page').exists()).toBe(false)
     expect(toasts()).toEqual(toast)
     expect(dom().findAll('[data-test="textbook-tile"]')).toHaveLength(0)
-    expect(dom().text()).toContain('请求失败，点击重新加载')
+    await dom().find('.van-list__error-text').trigger('click')
+    await app.settle()
+    expect(dom().findAll('[data-test="textbook-tile"]').length).toBeGreaterThan(0)
   })
 })
 

@@ -160,6 +160,42 @@ describe('the reader', () => {
   })
 })
 
+describe('faults', () => {
+  it.each(['transport', 'http500', 'malformed', 'expired'] as const)('a %s reply ends the reader\'s overlay and its post\'s busy state', async (kind) => {
+    await boot()
+    app.service.setFault(PAGES_PATH, { kind, times: 1 })
+    // Held before the answer: an expired sign-in closes the reader for the login page.
+    await app.platform.router.navigateTo('/' + readUrl(LONG))
+    const first = vm()
+    expect(first.loadingData.loading).toBe(true)
+    await app.settle()
+    expect(first.loadingData.loading).toBe(false)
+    expect(first.list).toEqual([])
+
+    if (kind === 'expired') signInDemoUser(app)
+    await go(readUrl(LONG))
+    const reader = vm()
+    expect(reader.list).toHaveLength(64)
+    reader.showPl()
+    reader.messageVal = '好'
+    app.service.setFault(POST_PATH, { kind, times: 1 })
+    reader.sendMessage()
+    await app.settle()
+    await t.wait(600)
+    expect(reader.loadingData.loading).toBe(false)
+  })
+
+  it('a reader or catalogue without a readable item shows no pages and asks nothing', async () => {
+    await boot()
+    await go(READ + '?item=%7Bbroken&index=3')
+    expect(dom().find('.loading-page').exists()).toBe(false)
+    expect(text('[data-test="counter"]')).toBe('1/0')
+    await go(CATALOGUE + '?item=')
+    expect(text('.my-header-title')).toBe('目录')
+    expect(app.controls.http.log.filter((e) => e.url.endsWith(PAGES_PATH))).toHaveLength(0)
+  })
+})
+
 describe('the catalogue', () => {
   it('shows 18 thumbnails and grows by 18 at each end of the scroll, up to the page count', async () => {
     await boot()
