@@ -5,7 +5,8 @@
 // heap after every page of the book has been shown.
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
-import { phoneContextOptions } from '../../e2e/chromium'
+import { encodeItem } from '../../src/platform/router/item'
+import { openApp } from './home'
 import { fmt, median, quartiles } from './stats'
 import type { Benchmark, BenchContext } from './types'
 
@@ -15,19 +16,6 @@ const WARMUP = 2
 /** The pager's slide after the finger lifts, and a little more, before the next turn. */
 const SETTLE_MS = 700
 const READ = 'pages/dance/danceTextbooksRead'
-
-/** The same escaping as the app's `item` (see src/platform/router/item.ts). */
-function escapeText(text: string): string {
-  let out = ''
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]
-    const code = text.charCodeAt(i)
-    if (/[A-Za-z0-9@*_+\-./]/.test(ch)) out += ch
-    else if (code < 256) out += '%' + code.toString(16).toUpperCase().padStart(2, '0')
-    else out += '%u' + code.toString(16).toUpperCase().padStart(4, '0')
-  }
-  return out
-}
 
 /** Every page picture asked for once, so the service has drawn them before the reader is timed. */
 async function warmPictures(ctx: BenchContext): Promise<number> {
@@ -42,22 +30,9 @@ async function warmPictures(ctx: BenchContext): Promise<number> {
 }
 
 async function openReader(ctx: BenchContext): Promise<Page> {
-  const context = await ctx.browser.newContext(phoneContextOptions('android'))
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('__bench_planted')) return
-    localStorage.setItem('user', JSON.stringify({ id: 10001, phone: '+8613800138000' }))
-    localStorage.setItem('buTiShi31', 'true')
-    sessionStorage.setItem('__bench_planted', '1')
-  })
-  const page = await context.newPage()
-  await page.goto(`${ctx.appUrl}?os=android`)
-  // After the start: the guide page hands over to the home tab.
-  await page.waitForFunction(
-    () => (window as any).__karvu?.platform?.router?.stack?.().some((r: { route: string }) => r.route === 'pages/tabbar/home'),
-    undefined,
-    { timeout: 30_000 },
-  )
-  await page.evaluate((url) => (window as any).__karvu.platform.router.navigateTo(url), `/${READ}?item=${escapeText(JSON.stringify(BOOK))}`)
+  // Signed in, after the start, on the home tab.
+  const page = await openApp(ctx)
+  await page.evaluate((url) => (window as any).__karvu.platform.router.navigateTo(url), `/${READ}?item=${encodeItem(BOOK)}`)
   await page.waitForSelector('.textbook-read-picture[data-page="0"][data-ready]', { timeout: 30_000 })
   await page.waitForTimeout(500)
   return page
@@ -65,7 +40,7 @@ async function openReader(ctx: BenchContext): Promise<Page> {
 
 /**
  * Page script: one swipe to the left on the pager (touch events, as a finger makes them); resolves with
- * the ms from the finger's lift to the first frame in which the next page's picture is decoded and in view.
+ * the ms from the finger's lift to the first frame after the next page's picture is drawn and in view.
  */
 const TURN = `(async function () {
   var pager = document.querySelector('.k-page[data-route="${READ}"] .textbook-read-pager')

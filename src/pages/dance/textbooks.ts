@@ -1,7 +1,8 @@
 // What the textbook pages share: the textbook record and its picture addresses, the grid rows, the
 // page list of a book, the start page of the reader and the catalogue's batches of thumbnails.
+import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { decodeItem } from '@/platform/router'
+import { decodeItem, staticUrl } from '@/platform/router'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { requestUtils } from '@/common/util/requestUtils'
 import type { Id, LoadingData, User } from '@/common/util/types'
@@ -14,6 +15,8 @@ export const LOGIN_PAGE = '/pages/login/login?from=mySelf'
 /** The catalogue, opened from the reader, tells it the chosen page's index. */
 export const FROM_READ_EVENT = 'jiantingFromRead'
 export const THUMBS_PER_BATCH = 18
+/** Shown in place of a picture that failed to load. */
+export const PLACEHOLDER = staticUrl('static/bg_9-16.png')
 
 /** A textbook as the service lists it, with the addresses the pages add. */
 export interface Textbook {
@@ -130,22 +133,74 @@ export function loadPages(req: PagesRequest): void {
   })
 }
 
-/** Posts a comment on a book; `done` gets the new comment's id on success. */
-export function postComment(opts: {
-  businessId: Id | undefined
-  text: string
+export interface CommentPostingOptions {
+  /** The book commented on. */
+  businessId: () => Id | undefined
+  /** The user as the page read it at its load. */
+  user: Ref<User | null>
+  /** The page's busy state, shown while the post is under way. */
   sendLoadData: LoadingData
   sendLoadText: string
-  done: (id: Id | undefined) => void
-  complete: () => void
-}): void {
-  requestUtils.getJsonHandle<unknown>({
-    url: '/comment-management/comment/business/id',
-    method: 'POST',
-    data: { businessId: opts.businessId, comment: opts.text },
-    sendLoadData: opts.sendLoadData,
-    sendLoadText: opts.sendLoadText,
-    success: (data) => opts.done(isRecord(data) ? (data.id as Id | undefined) : undefined),
-    complete: opts.complete,
-  })
+  /** The service took the text; `id` is the new comment's. */
+  posted: (text: string, id: Id | undefined) => void
+}
+
+/**
+ * The comment sheet of a book: "评论"/"参与讨论" opens it for a signed-in user (else the login page),
+ * "发布" posts its text once; a failed post leaves the sheet open with the text in it.
+ */
+export function useCommentPosting(opts: CommentPostingOptions) {
+  const messageVal = ref('')
+  const showPlView = ref(false)
+  /** A post is under way: a second tap of "发布" sends nothing. */
+  let posting = false
+
+  function showPl() {
+    if (!opts.user.value) {
+      askLogin()
+      return
+    }
+    showPlView.value = true
+  }
+
+  function sendMessage() {
+    const text = messageVal.value
+    if (text === '') {
+      platform.ui.showToast({ title: '请输入评论信息', icon: 'none' })
+      return
+    }
+    if (posting) return
+    posting = true
+    requestUtils.getJsonHandle<unknown>({
+      url: '/comment-management/comment/business/id',
+      method: 'POST',
+      data: { businessId: opts.businessId(), comment: text },
+      sendLoadData: opts.sendLoadData,
+      sendLoadText: opts.sendLoadText,
+      success: (data) => {
+        messageVal.value = ''
+        showPlView.value = false
+        platform.system.hideKeyboard()
+        opts.posted(text, isRecord(data) ? (data.id as Id | undefined) : undefined)
+      },
+      complete: () => {
+        posting = false
+      },
+    })
+  }
+
+  return { messageVal, showPlView, showPl, sendMessage }
+}
+
+/** Pages whose picture failed: they show the placeholder, the others their own. */
+export function useFailedPictures() {
+  const failed = ref(new Set<number>())
+  function pictureOf(i: number, src: string | undefined): string {
+    return failed.value.has(i) ? PLACEHOLDER : src ?? ''
+  }
+  function onPictureError(i: number) {
+    if (failed.value.has(i)) return
+    failed.value = new Set(failed.value).add(i)
+  }
+  return { failed, pictureOf, onPictureError }
 }
