@@ -84,6 +84,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   // Songs and prompts start without a tap, as on the phone.
   '--autoplay-policy=no-user-gesture-required',
+  // The microphone is a generated tone, granted without a prompt (voice answers).
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
 
 /** A headless Chromium driven by Playwright, with the flags above. */

@@ -148,6 +148,11 @@ function logo(): Buffer {
     .png()
 }
 
+/** The default avatar: a grey figure on a light disc. */
+function defaultAvatar(): Buffer {
+  return new Canvas(128, 128).fill(circle(0.5, 0.5, 0.5), hex('#E4E5EA')).fill(both(glyphs[5], circle(0.5, 0.5, 0.5)), hex('#A9ACB8')).png()
+}
+
 export function pictures(): Record<string, Buffer> {
   const out: Record<string, Buffer> = {}
   for (const [n, glyph] of Object.entries(glyphs)) {
@@ -157,6 +162,7 @@ export function pictures(): Record<string, Buffer> {
   out['supermember_li.png'] = midButton()
   out['home_bar_bg.png'] = barBackground()
   out['logo.png'] = logo()
+  out['bg_1-1.png'] = defaultAvatar()
   return out
 }
 

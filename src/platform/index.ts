@@ -1,6 +1,6 @@
 import type {
   BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LocalAudioKind, PaymentKind, PushKind,
-  RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
+  RecorderKind, RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
 export * from './types'
@@ -15,6 +15,8 @@ export interface Platform {
   audio: BackgroundAudioPlayer
   /** Players of local files, several at once (the practice room's tracks). */
   localAudio: LocalAudioKind
+  /** Voice recorders (mp3). */
+  recorder: RecorderKind
   device: DeviceKind
   ui: UiKind
   push: PushKind

@@ -295,7 +295,8 @@ export interface ShareKind {
 export interface PickedFile { path: string; size: number; type: string; name: string }
 export interface ImageKind {
   chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>
-  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number }>
+  /** `type`: the file's MIME type as the chooser reported it. */
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number; compressed?: boolean }): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number; type?: string }>
   /** Writes a new temporary file; `quality` 0–100. */
   compressImage(opts: { src: string; quality: number; width?: number }): Promise<{ tempFilePath: string; size: number }>
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string; type: string }>
@@ -319,4 +320,42 @@ export interface VideoKind {
   /** Called by the video element component when it mounts / unmounts. */
   register(id: string, ctx: VideoContext): void
   unregister(id: string): void
+}
+
+// ---------- Audio recorder ----------
+export interface RecorderStartOptions {
+  /** Only mp3 is made. */
+  format?: 'mp3'
+  sampleRate?: number
+  /** kbps. */
+  encodeBitRate?: number
+}
+/** A recording's end: each start is a session of its own, and its stop or error event names it. */
+export interface RecorderStopResult {
+  session: number
+  /** A temporary file (see FilesKind) holding the mp3. */
+  tempFilePath: string
+  /** ms, counted from the samples taken: always a finite number. */
+  duration: number
+  fileSize: number
+}
+export interface RecorderError {
+  session: number
+  errMsg: string
+  /** The microphone was refused (by the user or the system). */
+  denied?: boolean
+}
+export interface AudioRecorder {
+  /** Starts a recording; answers its session number. A start while one runs answers the running one's. */
+  start(opts?: RecorderStartOptions): number
+  /** Ends the running recording; its file comes with the stop event. Nothing running: nothing happens. */
+  stop(): void
+  readonly recording: boolean
+  onStop(handler: (res: RecorderStopResult) => void): Unsubscribe
+  onError(handler: (err: RecorderError) => void): Unsubscribe
+  /** Ends a running recording without a file and lets the microphone go; the recorder may start again. */
+  release(): void
+}
+export interface RecorderKind {
+  create(): AudioRecorder
 }

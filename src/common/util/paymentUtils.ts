@@ -69,6 +69,8 @@ export interface PendingReceipt {
   orderId: Id
   /** Who paid: "user:<id>", or "device:<uuid>" for a device guest. Missing on receipts of older builds. */
   buyer?: string
+  /** The order type it paid. Missing on receipts of older builds. */
+  orderType?: number | string
 }
 
 // ---------- texts and paths ----------
@@ -216,10 +218,11 @@ function currentBuyer(): string {
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
-/** Paid for this very item by this very buyer. An older build's receipt names neither buyer nor always the item. */
+/** Paid for this very item, order type and buyer. An older build's receipt names neither buyer, type nor always the item. */
 function paysFor(receipt: PendingReceipt, req: ApplePayRequest, buyer: string): boolean {
   if (receipt.productId !== String(req.productId)) return false
   if (!isBlank(receipt.businessId) && String(receipt.businessId) !== String(req.businessId)) return false
+  if (!isBlank(receipt.orderType) && String(receipt.orderType) !== String(req.type)) return false
   return receipt.buyer === undefined || receipt.buyer === buyer
 }
 
@@ -474,6 +477,7 @@ async function newPurchase(req: ApplePayRequest, key: string, buyer: string, ver
     businessId: req.businessId,
     orderId: req.orderInfo?.id ?? '',
     buyer,
+    orderType: req.type,
   }
   keepReceipt(key, receipt)
   step = 'verify'

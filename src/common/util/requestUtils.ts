@@ -271,7 +271,7 @@ function parseUploadBody(reply: UploadResponse): ResultEnvelope {
 }
 
 export function getFileHandle<T = any>(options: RequestOptions<T>): void {
-  const { url, isLoad, loadingData, sendLoadData, paging, success, error } = options
+  const { url, isLoad, loadingData, sendLoadData, paging, success, error, complete } = options
   const method = options.method || 'POST'
 
   if (isLoad) platform.ui.showLoading({ title: options.loadingMsg, mask: true })
@@ -318,6 +318,7 @@ export function getFileHandle<T = any>(options: RequestOptions<T>): void {
       if (error) error(failure)
       else toast(messageOf(failure))
     }
+    complete?.()
   }
 
   const onFailure = (failure: HttpFailure): void => {
@@ -327,6 +328,7 @@ export function getFileHandle<T = any>(options: RequestOptions<T>): void {
     toast(FAIL_TEXT)
     paging?.endFailed()
     endLoading(sendLoadData)
+    complete?.()
   }
 
   platform.http

@@ -111,7 +111,7 @@ export interface RequestOptions<T = any> {
   success?: (data: T) => void
   /** Replaces the failure toast for replies with another result code. */
   error?: (failure: FailureEnvelope | HttpFailure) => void
-  /** `getJsonHandle` only: runs after every outcome. */
+  /** Runs after every outcome (requests and uploads). */
   complete?: () => void
   /** `getJsonHandle` only: send the data as JSON text. */
   isJSON?: boolean

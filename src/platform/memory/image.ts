@@ -151,6 +151,7 @@ export function createMemoryImage(opts: MemoryImageOptions): { image: ImageKind;
         duration: meta.duration ?? 10,
         width: meta.width ?? 320,
         height: meta.height ?? 180,
+        type: blob.type,
       }
     },
 

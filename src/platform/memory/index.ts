@@ -8,6 +8,7 @@ import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
 import { createMemoryPayment, type PaymentControls } from './payment'
+import { createMemoryRecorder, type RecorderControls } from './recorder'
 import { createMemoryVideo, type VideoControls } from './video'
 import { createMemoryShare, type ShareControls } from './share'
 import { createMemoryImage, type ImageControls } from './image'
@@ -25,6 +26,7 @@ export type { LocalNotification, PushControls } from './push'
 export type { StorageControls } from './storage'
 export type { SystemControls } from './system'
 export type { PaymentControls, PaymentOutcome, PaymentRequestLog } from './payment'
+export type { RecorderControls, RecorderState } from './recorder'
 export type { VideoControls } from './video'
 export type { ShareControls } from './share'
 export type { ImageControls } from './image'
@@ -53,6 +55,7 @@ export interface MemoryControls {
   files: FilesControls
   audio: AudioControls
   localAudio: LocalAudioControls
+  recorder: RecorderControls
   ui: UiControls
   push: PushControls
   fonts: FontsControls
@@ -74,6 +77,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
+  const recorder = createMemoryRecorder(files.files)
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
@@ -91,6 +95,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     files: files.files,
     audio: audio.audio,
     localAudio: localAudio.localAudio,
+    recorder: recorder.recorder,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
     push: push.push,
@@ -106,6 +111,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       files: files.controls,
       audio: audio.controls,
       localAudio: localAudio.controls,
+      recorder: recorder.controls,
       ui: ui.controls,
       push: push.controls,
       fonts: fonts.controls,

@@ -127,7 +127,7 @@ export function createWebImage(opts: WebImageOptions): ImageKind {
       // A video the browser cannot read still goes on, without its measures.
       const meta = await videoMetadata(file).catch(() => ({ duration: 0, width: 0, height: 0 }))
       const tempFilePath = await files.putTemp(file, file.name)
-      return { tempFilePath, size: file.size, ...meta }
+      return { tempFilePath, size: file.size, ...meta, type: file.type }
     },
 
     async compressImage({ src, quality, width }) {

@@ -9,6 +9,7 @@ import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLocalAudio } from './localAudio'
 import { createWebPush } from './push'
+import { createWebRecorder } from './recorder'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebVideo } from './video'
@@ -78,6 +79,8 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     audio,
     localAudio,
+    // Touches the microphone only when a recording starts.
+    recorder: createWebRecorder({ files }),
     device,
     ui,
     push,
