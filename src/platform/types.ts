@@ -186,6 +186,8 @@ export interface MultiTrackKind {
   unlock(): void
   /** Decode saved files into a group; rejects with { errMsg } when a file is gone, cut short or not audio. */
   load(paths: string[]): Promise<TrackGroup>
+}
+
 // ---------- Round audio ----------
 /**
  * Short players whose timing is heard (the round player's prompts and songs): a time update comes at every
