@@ -64,7 +64,7 @@ async function expectedContent(ctx: BenchContext): Promise<Expected> {
 }
 
 /** The app after its start, signed in, with the home tab loaded once (its chunks are then cached). */
-async function openApp(ctx: BenchContext): Promise<Page> {
+export async function openApp(ctx: BenchContext): Promise<Page> {
   const context = await ctx.browser.newContext(phoneContextOptions('android'))
   await context.addInitScript(() => {
     if (sessionStorage.getItem('__bench_planted')) return

@@ -7,6 +7,8 @@ import { multiTrack } from './multi-track'
 import { musicList } from './music-list'
 import { musicPlay } from './music-play'
 import { request } from './request'
+import { roundTiming } from './round-timing'
+import { textbookReader } from './textbook-reader'
 import type { Benchmark } from './types'
 
-export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, chat, multiTrack, musicPlay, musicList]
+export const benchmarks: Benchmark[] = [bundleSize, appStart, request, home, chat, multiTrack, musicPlay, musicList, roundTiming, textbookReader]

@@ -53,17 +53,19 @@ describe('song fetch', () => {
 
   it('seeds 67 songs of 30 s to 3 min in eight catalogue sheets with covers, and one own sheet', () => {
     const { state, ctx } = createServiceApp()
-    expect(state.songs).toHaveLength(67)
-    const catalogue = state.songSheets.filter((s) => s.kind !== 'own')
+    // Route areas add sheets and songs of their own (the round sheets) after the catalogue.
+    const catalogue = state.songSheets.filter((s) => s.kind !== 'own' && s.kind !== 'round')
+    const songs = state.songs.filter((song) => catalogue.some((s) => s.id === song.songSheetId))
+    expect(songs).toHaveLength(67)
     expect(catalogue.slice(0, 3).map((s) => [s.songSheetName, s.songIds.length])).toEqual([['恰恰练习曲', 4], ['伦巴慢练', 4], ['桑巴与牛仔', 4]])
     expect(catalogue).toHaveLength(8)
     for (const sheet of catalogue) expect(ctx.files.get(sheet.coverFileId)?.contentType).toBe('image/png')
-    for (const song of state.songs) {
+    for (const song of songs) {
       expect(song.duration).toBeGreaterThanOrEqual(30)
       expect(song.duration).toBeLessThanOrEqual(180)
     }
-    expect(state.songs.reduce((t, s) => t + s.duration, 0)).toBeGreaterThan(60 * 60)
-    expect(state.songs.filter((s) => Number(s.price) === 0).length).toBeGreaterThan(10)
+    expect(songs.reduce((t, s) => t + s.duration, 0)).toBeGreaterThan(60 * 60)
+    expect(songs.filter((s) => Number(s.price) === 0).length).toBeGreaterThan(10)
     expect(state.songSheets.filter((s) => s.kind === 'own').map((s) => s.ownerId)).toEqual([DEMO_USER_ID])
   })
 })

@@ -1,6 +1,6 @@
 import type {
   BackgroundAudioPlayer, BusKind, DeviceKind, FilesKind, FontsKind, HttpKind, ImageKind, LiveRoomKind, LocalAudioKind, MultiTrackKind, PaymentKind, PushKind,
-  RecorderKind, RouterKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
+  RecorderKind, RouterKind, RoundAudioKind, ShareKind, StorageKind, SystemKind, TabBarKind, UiKind, VideoKind,
 } from './types'
 
 export * from './types'
@@ -19,6 +19,8 @@ export interface Platform {
   multiTrack: MultiTrackKind
   /** Voice recorders (mp3). */
   recorder: RecorderKind
+  /** Short players on the audio clock (the practice round). */
+  roundAudio: RoundAudioKind
   device: DeviceKind
   ui: UiKind
   push: PushKind

@@ -188,6 +188,19 @@ export interface MultiTrackKind {
   load(paths: string[]): Promise<TrackGroup>
 }
 
+// ---------- Round audio ----------
+/**
+ * Short players whose timing is heard (the round player's prompts and songs): a time update comes at every
+ * whole second of the position, and a volume, pause, seek or start asked for while a time update or an end
+ * is reported takes effect at that very instant of the sound, not when the code happens to run.
+ */
+export interface RoundAudioKind {
+  /** A new player for a packaged file ("static/…"), a saved or temporary path, or an address. */
+  create(src: string): LocalAudioPlayer
+  /** Load and decode a file ahead, so that a player made for it later can play at once. */
+  preload(src: string): Promise<void>
+}
+
 // ---------- Device ----------
 export interface SafeArea { top: number; bottom: number; left: number; right: number; width: number; height: number }
 export interface SystemInfo {

@@ -9,6 +9,7 @@ import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
 import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
 import { createMemoryLiveRoom, type LiveRoomControls } from './liveRoom'
 import { createMemoryMultiTrack, type MultiTrackControls } from './multiTrack'
+import { createMemoryRoundAudio } from './roundAudio'
 import { createMemoryPayment, type PaymentControls } from './payment'
 import { createMemoryRecorder, type RecorderControls } from './recorder'
 import { createMemoryVideo, type VideoControls } from './video'
@@ -61,6 +62,8 @@ export interface MemoryControls {
   localAudio: LocalAudioControls
   multiTrack: MultiTrackControls
   recorder: RecorderControls
+  /** The round players (the same virtual clock as the local-file players). */
+  roundAudio: LocalAudioControls
   ui: UiControls
   push: PushControls
   fonts: FontsControls
@@ -85,6 +88,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const localAudio = createMemoryLocalAudio()
   const multiTrack = createMemoryMultiTrack(files.files)
   const recorder = createMemoryRecorder(files.files)
+  const roundAudio = createMemoryRoundAudio()
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)
@@ -105,6 +109,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     localAudio: localAudio.localAudio,
     multiTrack: multiTrack.multiTrack,
     recorder: recorder.recorder,
+    roundAudio: roundAudio.roundAudio,
     device: createMemoryDevice({ ...opts, os }),
     ui: ui.ui,
     push: push.push,
@@ -123,6 +128,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       localAudio: localAudio.controls,
       multiTrack: multiTrack.controls,
       recorder: recorder.controls,
+      roundAudio: roundAudio.controls,
       ui: ui.controls,
       push: push.controls,
       fonts: fonts.controls,

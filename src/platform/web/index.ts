@@ -10,6 +10,7 @@ import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLiveRoom } from './liveRoom'
 import { createWebLocalAudio } from './localAudio'
 import { createWebMultiTrack } from './multiTrack'
+import { createWebRoundAudio } from './roundAudio'
 import { createWebPush } from './push'
 import { createWebRecorder } from './recorder'
 import { createWebStorage } from './storage'
@@ -49,6 +50,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
   // The context and its first-tap unlock are small; the engine and its worklet load with the first group.
   const multiTrack = createWebMultiTrack({ files })
+  const roundAudio = createWebRoundAudio({ readBlob: files.readBlob })
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,
@@ -58,6 +60,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
       audio.src = ''
       localAudio.releaseAll()
       multiTrack.releaseAll()
+      roundAudio.releaseAll()
       push.disconnect()
     },
   })
@@ -89,6 +92,7 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     multiTrack,
     // Touches the microphone only when a recording starts.
     recorder: createWebRecorder({ files }),
+    roundAudio,
     device,
     ui,
     push,

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { BootedApp } from '@/test/app'
+import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
+import { encodePlan, type RoundPlan } from './round/roundPlan'
+import { CREATE_PATH, FINISH_PATH } from './round/roundRun'
+
+vi.mock('@/components/svga-view/svgaLoader', () => ({ loadSvgaModule: () => new Promise(() => {}) }))
+
+closeAfterEach()
+let app: BootedApp
+
+const plan: RoundPlan = [{
+  id: 6, name: '恰恰', count: 1,
+  chooseMusic: { id: 7011, songName: '小步恰恰', songStartTime: 0, songEndTime: 60, songMaterialUrl: 'saved://a', songMaterialList: [{ songMaterialUrl: 'saved://a' }] },
+}]
+const dom = () => app.top().dom
+const audio = () => app.controls.roundAudio
+const latest = () => audio().players.at(-1)!
+const sent = (path: string) => app.controls.http.log.filter((e) => e.url.includes(path)).length
+
+async function open() {
+  app = await openSignedIn('pages/music/roundHome')
+  app.platform.audio.src = 'http://x/bg.mp3'
+  app.platform.audio.play()
+  await app.platform.router.navigateTo(`/pages/music/roundPlayer?chooseList=${encodePlan(plan)}`)
+  await app.settle()
+  audio().setDuration(24)
+}
+
+async function startSong() {
+  await dom().find('[data-test=round-centre]').trigger('click')
+  await app.settle()
+  audio().canplay(latest())
+  await app.settle()
+}
+
+describe('round player page', () => {
+  it('pauses the background player; the back key mid-round asks, and leaving sends no report', async () => {
+    await open()
+    expect(app.platform.audio.paused).toBe(true)
+    expect(latest().src).toContain('start_cn_en')
+    await startSong()
+    expect(dom().find('[data-test=round-pause]').exists()).toBe(true)
+    await app.backKey()
+    await app.settle()
+    expect(dom().text()).toContain('您正在拉Round中，是否要退出当前拉Round')
+    await dom().findAll('.my-confirm-btn').find((b) => b.text() === '确定')!.trigger('click')
+    await app.settle()
+    expect(app.pages().at(-1)).toBe('pages/music/roundHome')
+    expect([sent(CREATE_PATH), sent(FINISH_PATH)]).toEqual([1, 0])
+    expect(audio().players.every((p) => audio().state(p).released)).toBe(true)
+  })
+
+  it('shows the result with the advert after the last play, and 再来一次 starts a new round', async () => {
+    await open()
+    await startSong()
+    audio().advance(24, latest())
+    await app.settle()
+    expect(dom().text()).toContain('当前拉Round已结束')
+    expect(latest().src).toContain('end_cn_en')
+    expect(dom().find('[data-test=round-advert]').exists()).toBe(true)
+    expect(dom().findAll('[data-test=round-cell]').map((c) => c.text())).toEqual(['恰恰x1'])
+    await dom().find('[data-test=round-again]').trigger('click')
+    await app.settle()
+    expect(app.pages().slice(-2)).toEqual(['pages/music/roundHome', 'pages/music/roundPlayer'])
+    await startSong()
+    expect(sent(CREATE_PATH)).toBe(2)
+  })
+})
