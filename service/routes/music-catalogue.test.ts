@@ -25,9 +25,8 @@ describe('music catalogue', () => {
 
   it('the sheet lists page by page: catalogue sheets only; the dance-kind sheets; bad paging is refused', async () => {
     const service = createServiceApp()
-    // A round sheet that does not say its kind, as the rounds keep them.
-    service.state.songSheets.push({ id: 701, songSheetName: '华尔兹', songSheetIntroduction: '', coverFileId: '', songIds: [], songPlayNumber: 0 })
-    ;(service.state as { roundSheetIds?: number[] }).roundSheetIds = [701]
+    // The round sheets and the own sheets are not among them.
+    expect(service.state.songSheets.some((s) => s.kind === 'round')).toBe(true)
     const first = await get(service, '/songSheet/getPageSongSheets', { limit: 1, offset: 5 })
     const second = await get(service, '/songSheet/getPageSongSheets', { limit: 2, offset: 5 })
     expect(first.data.total).toBe(8)

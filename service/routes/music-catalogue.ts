@@ -52,11 +52,8 @@ const MUSIC_BANNERS: [id: Id, hue: number, type: number, details: { data: string
 ]
 
 /** Catalogue sheets: neither a dance-kind sheet, a round sheet nor a user's own. */
-function isCatalogueSheet(ctx: ServiceContext, sheet: SongSheetRecord): boolean {
-  if (sheet.kind !== undefined && sheet.kind !== 'sheet') return false
-  // Round sheets that do not say their kind are known by the rounds' own list.
-  const roundIds = (ctx.state as { roundSheetIds?: unknown }).roundSheetIds
-  return !(Array.isArray(roundIds) && roundIds.includes(sheet.id))
+function isCatalogueSheet(sheet: SongSheetRecord): boolean {
+  return sheet.kind === undefined || sheet.kind === 'sheet'
 }
 
 function seedCatalogue(ctx: ServiceContext): MusicCatalogue {
@@ -134,7 +131,7 @@ export const register: RegisterArea = (app, ctx) => {
   app.get('/songSheet/getPageSongSheets', async (c) => {
     const user = ctx.auth.user(c)
     catalogueOf()
-    const list = state.songSheets.filter((s) => isCatalogueSheet(ctx, s))
+    const list = state.songSheets.filter(isCatalogueSheet)
     const page = paged(list, await readData(c))
     return ok(c, { ...page, records: page.records.map((s) => sheetView(ctx, c, s, user)) })
   })

@@ -87,6 +87,14 @@ describe('sheet list', () => {
     expect(decodeItem(app.stack().at(-1)!.query.item)).toMatchObject({ id: 701 })
   })
 
+  it('round sheets from the service: listed by weights, the title of all sheets', async () => {
+    app = await openSignedIn(PAGE + '?type=4&from=roundPrepare')
+    expect(top().dom.find('.my-header-title').text()).toBe('歌单列表')
+    const names = top().dom.findAll('[data-test=sheet-name]').map((n) => n.text())
+    expect(names.slice(0, 3)).toEqual(['华尔兹', '探戈', '维也纳'])
+    expect(page().rows.flat().every((s: { songSheetCoverUrl: string }) => s.songSheetCoverUrl)).toBe(true)
+  })
+
   it('a refused page shows nothing and keeps the rows; a transport failure says so', async () => {
     app = await openSignedIn(PAGE)
     expect(rowSizes()).toEqual([2, 2, 2, 2])
