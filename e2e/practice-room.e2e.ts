@@ -28,7 +28,7 @@ async function position(p: Page): Promise<number> {
   return (m ?? 0) * 60 + (s ?? 0)
 }
 
-/** A finger drag (the kit's slider follows touches only). */
+/** A finger drag, as the touch slider and the tab's pager see it. */
 async function drag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await p.context().newCDPSession(p)
   const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }]
