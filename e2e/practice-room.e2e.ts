@@ -2,17 +2,16 @@
 // saved with the progress shown and played; rhythm, speed and position change while it plays; next
 // moves to the next melody; leaving the tab stops the sound; after a restart the saved tracks play with
 // the service's track downloads failing.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { ROOT } from './servers'
 import { clearFaults, roadLifecycle, setFault, signIn, until, untilTopRoute, waitForHook, type SignedIn } from './helpers'
 
 const HOME = 'pages/tabbar/home'
 const MUSIC = 'pages/tabbar/music'
 const PHONE = '+8613800138000'
 const ROOM = '.practice-room'
+/** The room's overlays are drawn on the tab's page, outside the pager. */
+const LAYERS = `.k-page[data-route="${MUSIC}"]`
 
 const road = roadLifecycle()
 let signedIn: SignedIn
@@ -29,7 +28,7 @@ async function position(p: Page): Promise<number> {
   return (m ?? 0) * 60 + (s ?? 0)
 }
 
-/** A finger drag (the kit's slider follows touches only). */
+/** A finger drag, as the touch slider and the tab's pager see it. */
 async function drag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await p.context().newCDPSession(p)
   const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }]
@@ -54,12 +53,12 @@ async function toRoom(p: Page): Promise<void> {
 
 async function chooseMelody(p: Page, index: number, progressSeen?: string[]): Promise<void> {
   await p.locator(`${ROOM} .room-list-btn`).click()
-  const row = p.locator(`${ROOM} .room-melody-row`).nth(index)
+  const row = p.locator(`${LAYERS} .room-melody-row`).nth(index)
   await row.waitFor({ state: 'visible', timeout: 10_000 })
   await row.click()
   if (progressSeen) {
     await until(async () => {
-      const t = await p.locator(`${ROOM} .room-loading`).innerText().catch(() => '')
+      const t = await p.locator(`${LAYERS} .room-loading`).innerText().catch(() => '')
       if (t) progressSeen.push(t)
       return /加载资源：\d+%|音乐准备中/.test(t)
     }, { what: 'the loading progress', intervalMs: 20 })
@@ -67,7 +66,7 @@ async function chooseMelody(p: Page, index: number, progressSeen?: string[]): Pr
   await p.locator(`${ROOM} .room-pause`).waitFor({ state: 'visible', timeout: 20_000 })
 }
 
-describe.skipIf(!existsSync(join(ROOT, 'src', 'pages', 'tabbar', 'music.vue')))('practice room', () => {
+describe('practice room', () => {
   it('loads, plays, silences, speeds, seeks and moves on; the tab hide stops it; saved tracks play after a restart', async () => {
     const p = await road.openApp({ os: 'android', storage: { user: signedIn.user, karvuTokenId: signedIn.token } })
     await waitForHook(p)
@@ -80,23 +79,28 @@ describe.skipIf(!existsSync(join(ROOT, 'src', 'pages', 'tabbar', 'music.vue')))(
 
     // One rhythm button for two rhythm tracks: the chooser; the first track on, then off again.
     await p.locator(`${ROOM} [data-kind="jiepai"]`).click()
-    const chooser = p.locator(`${ROOM} .room-chooser-btn`)
+    const chooser = p.locator(`${LAYERS} .room-chooser-btn`)
     await chooser.first().click()
     expect(await chooser.first().getAttribute('class')).toContain('on')
     await chooser.first().click()
-    await p.locator(`${ROOM} .room-chooser-layer`).click({ position: { x: 10, y: 10 } })
+    await p.locator(`${LAYERS} .room-chooser-layer`).click({ position: { x: 10, y: 10 } })
     expect(await p.locator(`${ROOM} [data-kind="jiepai"]`).getAttribute('class')).not.toContain(' on')
 
     await p.locator(`${ROOM} [data-pos="75"]`).click()
     await p.locator(`${ROOM} .room-pause`).waitFor({ state: 'visible' })
 
-    // Drag the progress knob to the middle: the room plays from there about 1.1 s later.
-    const slider = p.locator(`${ROOM} .room-progress .van-slider`)
+    // Drag the progress knob to the middle: the room plays from there about 1.1 s later, and the
+    // sideways drag leaves the tab's pager on "练习室".
+    const slider = p.locator(`${ROOM} .room-progress`)
     const box = (await slider.boundingBox())!
-    const knob = (await p.locator(`${ROOM} .room-progress .van-slider__button`).boundingBox())!
+    const knob = (await p.locator(`${ROOM} .room-progress [data-test="slider-knob"]`).boundingBox())!
+    const roomX = async () => (await p.locator(ROOM).boundingBox())!.x
+    const roomAt = await roomX()
     await drag(p, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, { x: box.x + box.width * 0.6, y: box.y + box.height / 2 })
     await until(async () => (await position(p)) >= 12, { what: 'the position after the seek', timeoutMs: 5000 })
     await p.locator(`${ROOM} .room-pause`).waitFor({ state: 'visible' })
+    expect(await p.locator('[data-test="music-title-1"]').getAttribute('class')).toContain('music-tab-title-on')
+    expect(Math.abs((await roomX()) - roomAt)).toBeLessThan(1)
 
     await p.locator(`${ROOM} .room-next`).click()
     await p.locator(`${ROOM} .room-pause`).waitFor({ state: 'visible', timeout: 20_000 })

@@ -57,7 +57,9 @@ export interface PracticeRoomHandle {
   showShiFanVideoStatus: boolean
   hideShiFanVideo(): void
   isPlay: boolean
+  /** Pauses the tracks; a melody still loading or starting then does not start. No effect otherwise. */
   pauseMusic(): void
+  /** When the room's clock track stands paused, the room pauses and counts as not playing. */
   isPlayedByAudio(): void
 }
 

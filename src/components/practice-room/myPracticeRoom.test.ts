@@ -238,7 +238,7 @@ describe('playback in step', () => {
     await openList()
     await startMelody(1)
     await wrapper!.find('[data-pos="75"]').trigger('click')
-    const speed = wrapper!.findAllComponents({ name: 'roomSlider' })[0]!
+    const speed = wrapper!.findAllComponents({ name: 'dc-slider' })[0]!
     speed.vm.$emit('changing', { progress: 73, value: 73 })
     await flush()
     expect(wrapper!.find('.room-bubble').text()).toBe('1.23x')
@@ -258,7 +258,7 @@ describe('playback in step', () => {
     await openList()
     await wrapper!.findAll('.room-melody-row')[1]!.trigger('click')
     await flush(40)
-    const progress = wrapper!.findAllComponents({ name: 'roomSlider' })[1]!
+    const progress = wrapper!.findAllComponents({ name: 'dc-slider' })[1]!
     progress.vm.$emit('changed', { progress: 50, value: 50 })
     await wait(100)
     expect(lastGroup().group.currentTime).toBe(0)

@@ -15,6 +15,20 @@ async function openTab(): Promise<BootedApp> {
   return app
 }
 
+/** The tab's page element (the room draws its overlays there). */
+const page = (app: BootedApp) => app.top().dom
+
+/** In the real room: opens the melody list and taps row `i`; `ms` later the tracks sound (1.5 s after the load). */
+async function startMelody(app: BootedApp, i: number, ms = 1700): Promise<void> {
+  await page(app).find('.room-list-btn').trigger('click')
+  await t.wait(600)
+  await page(app).findAll('.room-melody-row')[i]!.trigger('click')
+  await t.wait(ms)
+}
+
+const groups = (app: BootedApp) => app.controls.multiTrack.groups
+const sounding = (app: BootedApp) => groups(app).filter((g) => !g.released && !g.group.paused)
+
 const tab = (app: BootedApp) => app.stack().find((p) => p.route === MUSIC)!.vm as unknown as Record<string, any>
 const chosen = (app: BootedApp) => tab(app).host.current as number
 
@@ -81,5 +95,81 @@ describe('music tab', () => {
     await app.platform.router.navigateTo('/pages/music/songSheetDetail?item=' + encodeURIComponent('{"id":1}'))
     await t.wait(0)
     expect(pauseMusic).toHaveBeenCalledTimes(1)
+  })
+
+  describe('with the real practice room', () => {
+    it('the back key closes its list, its rhythm chooser and its video in turn, then walks the sub-pages', async () => {
+      const app = await openTab()
+      tab(app).changeCurrent(1)
+      await page(app).find('.room-list-btn').trigger('click')
+      await t.wait(600)
+      expect(await app.backKey()).toBe('consumed')
+      await t.wait(300)
+      expect(page(app).find('.room-melody-popup').exists()).toBe(false)
+      // Melody 1 has two rhythm tracks (the chooser) and a demo video.
+      await startMelody(app, 0)
+      expect(tab(app).roomRef.isPlay).toBe(true)
+      await page(app).find('[data-kind="jiepai"]').trigger('click')
+      expect(page(app).find('.room-chooser-layer').exists()).toBe(true)
+      expect(await app.backKey()).toBe('consumed')
+      expect(page(app).find('.room-chooser-layer').exists()).toBe(false)
+      await page(app).find('.room-shifan').trigger('click')
+      expect(page(app).find('.room-video-layer').exists()).toBe(true)
+      expect(await app.backKey()).toBe('consumed')
+      expect(page(app).find('.room-video-layer').exists()).toBe(false)
+      expect(chosen(app)).toBe(1)
+      expect(await app.backKey()).toBe('consumed')
+      expect(chosen(app)).toBe(0)
+    })
+
+    it('plays on across sub-pages and in the background; another page stops its tracks, also in the middle of a start', async () => {
+      const app = await openTab()
+      tab(app).changeCurrent(1)
+      await startMelody(app, 1)
+      expect(sounding(app)).toHaveLength(1)
+      expect(tab(app).host.showAudio).toBe(false)
+      tab(app).changeCurrent(0)
+      enterBackground()
+      await t.wait(100)
+      expect(sounding(app)).toHaveLength(1)
+      // The system stopped the sound meanwhile: on return the room shows itself paused.
+      app.controls.multiTrack.suspend()
+      enterForeground()
+      await t.wait(200)
+      expect(tab(app).roomRef.isPlay).toBe(false)
+      expect(page(app).find('.room-play').exists()).toBe(true)
+      await page(app).find('.room-play').trigger('click')
+      await t.wait(600)
+      expect(sounding(app)).toHaveLength(1)
+
+      await app.platform.router.navigateTo('/pages/music/songSheetDetail?item=' + encodeURIComponent('{"id":1}'))
+      await t.wait(0)
+      expect(sounding(app)).toHaveLength(0)
+      await app.backKey()
+      await t.wait(300)
+
+      // Left while the next melody loads: it is made ready but does not start.
+      await page(app).find('.room-next').trigger('click')
+      await t.wait(0)
+      await app.platform.router.navigateTo('/pages/music/songSheetDetail?item=' + encodeURIComponent('{"id":1}'))
+      await t.wait(3000)
+      expect(sounding(app)).toHaveLength(0)
+      expect(groups(app).filter((g) => !g.released)).toHaveLength(1)
+    })
+
+    it('a finger on a room slider stops the pager until it lifts', async () => {
+      const app = await openTab()
+      tab(app).changeCurrent(1)
+      const swipe = app.top().dom.find('.music-tab-pager')
+      const slider = page(app).find('.room-progress')
+      const at = (x: number) => ({ touches: [{ clientX: x, clientY: 0 }], changedTouches: [{ clientX: x, clientY: 0 }] })
+      await slider.trigger('touchstart', at(100))
+      expect(tab(app).host.swiperTouchDisable).toBe(true)
+      await slider.trigger('touchmove', at(20))
+      await slider.trigger('touchend', { touches: [], changedTouches: [{ clientX: 20, clientY: 0 }] })
+      expect(tab(app).host.swiperTouchDisable).toBe(false)
+      expect(swipe.exists()).toBe(true)
+      expect(chosen(app)).toBe(1)
+    })
   })
 })

@@ -86,9 +86,10 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const http = createMemoryHttp(opts.fetch, files.files)
   const audio = createMemoryAudio()
   const localAudio = createMemoryLocalAudio()
-  const multiTrack = createMemoryMultiTrack(files.files)
-  const recorder = createMemoryRecorder(files.files)
   const roundAudio = createMemoryRoundAudio()
+  // One audio context: when it stops, the round players pause with the practice room's tracks.
+  const multiTrack = createMemoryMultiTrack(files.files, () => roundAudio.controls.players.forEach((p) => p.pause()))
+  const recorder = createMemoryRecorder(files.files)
   const ui = createMemoryUi()
   const push = createMemoryPush(os, opts.clientId)
   const fonts = createMemoryFonts(opts.fonts)

@@ -16,7 +16,7 @@ export interface MultiTrackControls {
   readonly unlocked: boolean
   /** Every group loaded, oldest first, with what its graph was told. */
   readonly groups: readonly { group: TrackGroup; paths: string[]; calls: GraphCall[]; released: boolean }[]
-  /** The audio context stops (the system suspended or interrupted it): every playing group pauses. */
+  /** The app's audio context stops (the system suspended or interrupted it): every playing group and round player pauses. */
   suspend(): void
   /** Length of files whose header tells none (default 180 s). */
   setDefaultDuration(seconds: number): void
@@ -27,7 +27,11 @@ export interface MultiTrackControls {
  * implementation; the graph only records what it is told, so tests assert that every track started at
  * one instant from one position.
  */
-export function createMemoryMultiTrack(files: FilesKind): { multiTrack: MultiTrackKind; controls: MultiTrackControls } {
+export function createMemoryMultiTrack(
+  files: FilesKind,
+  /** The other players on the one context (the round players): they pause with it. */
+  onSuspend: () => void = () => {},
+): { multiTrack: MultiTrackKind; controls: MultiTrackControls } {
   const t0 = Date.now()
   const now = () => (Date.now() - t0) / 1000
   let unlocked = false
@@ -75,6 +79,7 @@ export function createMemoryMultiTrack(files: FilesKind): { multiTrack: MultiTra
     groups,
     suspend() {
       for (const g of groups) g.group.interrupt()
+      onSuspend()
     },
     setDefaultDuration(seconds) {
       defaultSeconds = seconds

@@ -1,6 +1,7 @@
 import type { ImageKind, PaymentKind, Platform, ShareKind } from '../index'
 import { createBus } from '../shared/bus'
 import { createWebAudio } from './audio'
+import { createAppAudioContext } from './audioContext'
 import { createDeferredUi, type DeferredUi } from './deferredUi'
 import { createWebDevice } from './device'
 import { createWebFiles } from './files'
@@ -48,9 +49,11 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const audio = createWebAudio({ resolveUrl: files.resolveUrl })
   // Small, and its players are made synchronously: loaded with the start.
   const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
-  // The context and its first-tap unlock are small; the engine and its worklet load with the first group.
-  const multiTrack = createWebMultiTrack({ files })
-  const roundAudio = createWebRoundAudio({ readBlob: files.readBlob })
+  // One audio context for the app, unlocked at the first tap; the multi-track engine and its worklet
+  // load with the first group.
+  const audioContext = createAppAudioContext()
+  const multiTrack = createWebMultiTrack({ files, audio: audioContext })
+  const roundAudio = createWebRoundAudio({ readBlob: files.readBlob, audio: audioContext })
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,

@@ -1,13 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAppAudioContext } from './audioContext'
 import { LOOKAHEAD_S, createWebRoundAudio, packagedAddress } from './roundAudio'
 
 /** A context whose clock a test moves; it logs what is scheduled on it. */
 function fakeContext() {
   const log: [string, number, number?][] = []
+  const listeners: (() => void)[] = []
   const ctx = {
     currentTime: 0,
     state: 'running',
     destination: {},
+    addEventListener: (_e: 'statechange', h: () => void) => void listeners.push(h),
+    /** The system stops the context. */
+    interrupt() {
+      ctx.state = 'interrupted'
+      listeners.forEach((h) => h())
+    },
     resume: () => Promise.resolve(),
     decodeAudioData: (_b: ArrayBuffer) => Promise.resolve({ duration: 3.5 }),
     createGain: () => ({
@@ -35,8 +43,15 @@ let fake: ReturnType<typeof fakeContext>
 beforeEach(() => {
   vi.useFakeTimers()
   fake = fakeContext()
+  // The app's one context, as the web platform makes it.
+  vi.stubGlobal('AudioContext', function AudioContext() {
+    return fake.ctx
+  })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 /** Moves the audio clock and the timers on together, in steps of 5 ms. */
 async function run(seconds: number): Promise<void> {
@@ -50,7 +65,7 @@ function kind() {
   return createWebRoundAudio({
     readBlob: () => Promise.resolve(new Blob([new Uint8Array(4)])),
     fetchBytes: () => Promise.resolve(new ArrayBuffer(4)),
-    context: () => fake.ctx as unknown as AudioContext,
+    audio: createAppAudioContext({ doc: null }),
   })
 }
 
@@ -109,6 +124,28 @@ describe('round players on the audio clock', () => {
     p.release()
     await run(3)
     expect(events).toEqual(['timeUpdate'])
+  })
+
+  it('a context the system stops pauses every playing player, which plays on from there only when asked', async () => {
+    const audio = kind()
+    const song = audio.create('saved://song')
+    const prompt = audio.create('saved://prompt')
+    const paused: string[] = []
+    song.on('pause', () => paused.push('song'))
+    prompt.on('pause', () => paused.push('prompt'))
+    song.play()
+    prompt.play()
+    await run(1.2)
+    fake.ctx.interrupt()
+    expect(paused).toEqual(['song', 'prompt'])
+    expect([song.paused, prompt.paused]).toEqual([true, true])
+    expect(fake.log.filter((e) => e[0] === 'stop')).toHaveLength(2)
+    const stood = song.currentTime
+    expect(stood).toBeGreaterThan(1)
+    await run(1)
+    expect(song.currentTime).toBe(stood)
+    song.play()
+    expect(fake.log.at(-1)).toEqual(['start', expect.any(Number), stood])
   })
 
   it.each([

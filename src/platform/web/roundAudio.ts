@@ -7,6 +7,7 @@ import type { LocalAudioEvent, LocalAudioPlayer, RoundAudioKind } from '../types
 import { createBus } from '../shared/bus'
 import { staticUrl } from '../router/tabBar'
 import { isLocalPath } from './files'
+import type { AppAudioContext } from './audioContext'
 
 /** How far ahead of the sound (s) a time update or an end is reported. */
 export const LOOKAHEAD_S = 0.08
@@ -17,13 +18,13 @@ const CHECK_MS = 10
 export interface WebRoundAudioOptions {
   /** The bytes of a saved or temporary file; null when it is gone. */
   readBlob: (path: string) => Promise<Blob | null>
-  /** The app's audio context (made on first use when not given). */
-  context?: () => AudioContext
+  /** The app's one audio context: when it stops running, every playing player pauses. */
+  audio: Pick<AppAudioContext, 'get' | 'onStop'>
   fetchBytes?: (url: string) => Promise<ArrayBuffer>
 }
 
 export interface WebRoundAudio extends RoundAudioKind {
-  /** The context the players sound on (made on first use). */
+  /** The context the players sound on (the app's, made on first use). */
   context(): AudioContext
   /** Close every open player (the app quits). */
   releaseAll(): void
@@ -51,9 +52,14 @@ export function createWebRoundAudio(opts: WebRoundAudioOptions): WebRoundAudio {
   let floor = 0
 
   function context(): AudioContext {
-    ctx ??= opts.context ? opts.context() : new AudioContext()
+    ctx ??= opts.audio.get()
     return ctx
   }
+
+  // A suspended or interrupted context is a pause: each player says so, and plays on only when asked.
+  opts.audio.onStop(() => {
+    for (const p of [...open]) p.pause()
+  })
 
   /** When an action asked for now takes effect. */
   function at(): number {

@@ -209,4 +209,18 @@ describe('start and end under double taps, faults and late answers', () => {
     expect(m.controls.ui.lastToast()).toBe('音乐无法播放，已跳到下一首')
     expect(r.state.nowIndex).toBe(1)
   })
+
+  it('a stopped audio context pauses the song; play goes on from there', async () => {
+    const r = start([entry(1, '华尔兹', 1, 7001)])
+    r.playNowMusic(true)
+    await flush()
+    await playSong(12)
+    expect(r.state.isPlay).toBe(true)
+    m.controls.multiTrack.suspend()
+    await flush()
+    expect([r.state.isPlay, latest().paused, latest().currentTime]).toEqual([false, true, 12])
+    r.playMusic()
+    await playSong(1)
+    expect([r.state.isPlay, latest().currentTime]).toEqual([true, 13])
+  })
 })
