@@ -3,7 +3,7 @@
 // Every change of a sheet is checked against the token's user.
 import type { Context } from 'hono'
 import type { RegisterArea } from '../core/context'
-import { asFile, asInt, asText, readData } from '../core/data'
+import { asFile, asInt, asText, readData, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import { dateText } from '../core/time'
 import { DEMO_USER_ID, type Id, type SongRecord, type SongSheetRecord, type UserRecord } from '../core/state'
@@ -42,9 +42,14 @@ function sheetName(v: Parameters<typeof asText>[0]): string {
   return name
 }
 
-/** Newest first, one page. */
-function pageNewestFirst<T>(all: T[], data: Record<string, unknown>): { records: T[]; total: number } {
-  const { page, size } = pageOf(data as never)
+/** The own and collected sheets of "我的音乐" come whole, in one page of 1000. */
+const MAX_PAGE_SIZE = 1000
+
+/** Newest first, one page (`limit` the page from 1, `offset` its size). */
+function pageNewestFirst<T>(all: T[], data: DataRecord): { records: T[]; total: number } {
+  const page = asInt(data.limit) ?? 1
+  const size = asInt(data.offset) ?? 10
+  if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效')
   const desc = [...all].reverse()
   return { records: desc.slice((page - 1) * size, page * size), total: desc.length }
 }
