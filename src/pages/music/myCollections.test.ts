@@ -20,7 +20,7 @@ async function confirmDialog(): Promise<void> {
 }
 
 describe('collections', () => {
-  it('an uncollected row goes by its song's id after a refresh moved it', async () => {
+  it('an uncollected row goes by its song\'s id after a refresh moved it', async () => {
     app = await openSignedIn(PAGE)
     collect(101)
     page().songsRef.reload()
