@@ -44,10 +44,9 @@ describe('own sheets', () => {
       await teacher.post('/songSheet/deleteSongSheet', { songSheetId: id }),
       await teacher.post('/songSheet/mySongSheetAddSong', { songSheetId: id, songId: 101 }),
       await teacher.upload('/songSheet/putSongSheetCover', { songSheetId: String(id) }, new Blob([PNG], { type: 'image/png' })),
-      await teacher.get('/songSheet/getSongPagesFilterMySongSheet', { ...PAGE, songSheetId: 1, mySongSheetId: id }),
       await demo.post('/songSheet/deleteSongSheet', { songSheetId: 1 }),
     ]
-    expect(refused.map((r) => r.resultCode === 200)).toEqual([false, false, false, false, false, false])
+    expect(refused.map((r) => r.resultCode === 200)).toEqual([false, false, false, false, false])
     expect((await teacher.get('/songSheet/getPageMyCreateSongSheets', PAGE)).data.records).toEqual([])
 
     expect((await demo.post('/songSheet/updateSongSheetName', { songSheetId: id, songSheetName: '晚课' })).resultCode).toBe(200)
@@ -70,12 +69,6 @@ describe('own sheets', () => {
     const r = await demo.post('/songSheet/addUserSongSheet', { songSheetName: name })
     expect(r.resultCode).toBe(400)
     expect(r.message).not.toBe('')
-  })
-
-  it('marks the songs of a sheet that are in the own sheet being filled', async () => {
-    const demo = caller(createServiceApp(), DEMO_USER_ID)
-    const r = await demo.get('/songSheet/getSongPagesFilterMySongSheet', { ...PAGE, songSheetId: 1, mySongSheetId: DEMO_OWN_SHEET_ID })
-    expect(r.data.records.map((s: { id: number; isAdded: boolean }) => [s.id, s.isAdded])).toEqual([[101, true], [102, false], [103, false], [104, false]])
   })
 })
 

@@ -9,7 +9,7 @@ import { dateText } from '../core/time'
 import { DEMO_USER_ID, type Id, type SongRecord, type SongSheetRecord, type UserRecord } from '../core/state'
 import { AVATAR_MAX_BYTES, NOT_A_PICTURE, pictureType } from './profile'
 import { songView } from './song'
-import { ownSheetOf, pageOf, sheetOf, sheetView } from './song-sheet'
+import { ownSheetOf, sheetView } from './song-sheet'
 
 declare module '../core/state' {
   interface ServiceState {
@@ -169,18 +169,6 @@ export const register: RegisterArea = (app, ctx) => {
     if (!type) throw badRequest(NOT_A_PICTURE)
     sheet.coverFileId = ctx.files.put(bytes, type, file.name || undefined)
     return ok(c, { songSheetCoverUrl: ctx.urls.file(c, sheet.coverFileId) }, '上传成功')
-  })
-
-  // The songs of a sheet, each marked `isAdded` when it is in the own sheet being filled.
-  app.get('/songSheet/getSongPagesFilterMySongSheet', async (c) => {
-    const user = ctx.auth.requireUser(c)
-    const data = await readData(c)
-    const sheet = sheetOf(ctx, data, user)
-    const mine = asText(data.mySongSheetId) ? ownSheetOf(ctx, data, user, 'mySongSheetId') : null
-    const { page, size } = pageOf(data)
-    const songs = sheet.songIds.map(songById).filter((s): s is SongRecord => !!s)
-    const records = songs.slice((page - 1) * size, page * size).map((s) => ({ ...songView(ctx, c, s, user, sheet.id), isAdded: mine?.songIds.includes(s.id) ?? false }))
-    return ok(c, { records, total: songs.length })
   })
 
   // ---------- play history and downloads ----------
