@@ -126,6 +126,17 @@ describe('my music', () => {
     await t.wait(0)
     expect(sheet.coverFileId).toBe(first)
     expect(app.platform.bus.listenerCount('imageUrlChoose')).toBe(0)
+
+    // Bytes that are no picture, whatever their name says: the service refuses them, the cover stays.
+    app.controls.image.answerChooseImage(new Blob([PNG], { type: 'image/png' }))
+    await find(app, '[data-test=sheet-cover]').trigger('click')
+    await t.wait(0)
+    app.platform.router.navigateBack()
+    await t.wait(0)
+    app.platform.bus.emit('imageUrlChoose', await app.platform.files.putTemp(new Blob(['hello'], { type: 'image/png' }), 'x.png'))
+    await t.wait(0)
+    expect(app.controls.ui.lastToast()).toContain('请选择图片文件')
+    expect(sheet.coverFileId).toBe(first)
   })
 
   it('another signed-in user sees only their own sheets and the row "新建歌单"', async () => {
