@@ -1,10 +1,12 @@
 // Questions to teachers, on both system roads: a learner asks a teacher with a video and a reward and
-// pays it (sandbox Alipay on Android, the Apple sheet on iOS); the teacher answers by a real recording of
-// the fake microphone, encoded as mp3; a third user unlocks the paid answer and hears it.
+// pays it (sandbox Alipay on Android, the Apple sheet on iOS); the teacher finds it in the queue of the
+// "我的" tab, answers by a real recording of the fake microphone, encoded as mp3, and finds it in the
+// history with its income; the learner's tabs follow; a third user unlocks the paid answer on the
+// square, hears it, and finds it under "已解锁" with the asker's name.
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { encodeItem } from '../src/platform/router/item'
+import { formatUtils } from '../src/common/util/formatUtils'
 import { freshPhone, roadLifecycle, serviceBase, signIn, until, untilTopRoute, waitForHook, type Os, type SignedIn } from './helpers'
 import { ROOT } from './servers'
 
@@ -12,6 +14,11 @@ const HOME = 'pages/tabbar/home'
 const ASK = 'pages/teachingDiagnosis/toDiagnosis'
 const ANSWER = 'pages/teachingDiagnosis/teacherToDiagnosis'
 const MY_QUESTIONS = 'pages/teachingDiagnosis/myDiagnosis'
+const SQUARE = 'pages/teachingDiagnosis/teachingDiagnosis'
+const QUEUE = 'pages/teachingDiagnosis/wattingDiagnosis'
+const HISTORY = 'pages/teachingDiagnosis/teacherDiagnosisHistory'
+const INCOME = 'pages/teachingDiagnosis/teacherDiagnosisIncome'
+const MY_TAB = 'pages/tabbar/mySelf'
 const TEACHER_PHONE = '+8613900139000'
 const TEACHER = { id: 1, name: '林舒雅', avatarFileId: 'teacher-avatar-1' }
 const VIDEO_FILE = join(ROOT, 'service', 'media', 'video', 'course-1.mp4')
@@ -19,7 +26,8 @@ const VIDEO_FILE = join(ROOT, 'service', 'media', 'video', 'course-1.mp4')
 const { openApp } = roadLifecycle()
 
 async function startAs(who: SignedIn, os: Os): Promise<Page> {
-  const p = await openApp({ os, storage: { user: who.user, karvuTokenId: who.token, isConsentClause: true } })
+  // "不再提醒" of the seeded activity popup (banner 31), which would cover the home tab's tiles and the tab bar.
+  const p = await openApp({ os, storage: { user: who.user, karvuTokenId: who.token, isConsentClause: true, buTiShi31: true } })
   await waitForHook(p)
   await untilTopRoute(p, HOME, 20_000)
   return p
@@ -31,6 +39,17 @@ async function navigate(p: Page, url: string, route: string): Promise<void> {
 }
 
 const pageOf = (p: Page, route: string): Locator => p.locator(`.k-page[data-route="${route}"]`).last()
+
+/** From the "我的" tab, through its entry `label`. */
+async function myEntry(p: Page, label: string, route: string): Promise<Locator> {
+  await p.locator(`.k-tabbar__item[data-route="${MY_TAB}"]`).click()
+  await untilTopRoute(p, MY_TAB)
+  await pageOf(p, MY_TAB).locator('[data-test="entry"]', { hasText: label }).click()
+  await untilTopRoute(p, route)
+  return pageOf(p, route)
+}
+
+const tabList = (page: Locator, tab: number): Locator => page.locator(`.swiper-td-list[data-tab="${tab}"]`)
 
 async function service(path: string, token: string, data: Record<string, string | number> = {}, method = 'POST'): Promise<any> {
   const fields = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
@@ -54,8 +73,9 @@ async function paySheet(p: Page, os: Os): Promise<void> {
 describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) => {
   let learner: SignedIn
   let question: { id: number; amount: number }
+  const card = (scope: Locator) => scope.locator(`.td-card[data-issue="${question.id}"]`)
 
-  it('a learner asks with a video and a reward, and pays it', async () => {
+  it('a learner asks with a video and a reward, and pays it; it waits on the "待解答" tab', async () => {
     learner = await signIn(freshPhone(os === 'ios' ? '+86136' : '+86134'))
     const p = await startAs(learner, os)
     await navigate(p, `/${ASK}?item=` + encodeURIComponent(JSON.stringify(TEACHER)), ASK)
@@ -81,12 +101,19 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
     const mine = await service('/issue-management/issues/reply/user', learner.token, { limit: 1, offset: 10, status: 0 }, 'GET')
     question = mine.records[0]
     expect(question).toMatchObject({ describe: '伦巴的胯部律动怎么发力?', amount: 6, paid: true, videoFilePath: expect.any(String) })
+    const waiting = card(tabList(pageOf(p, MY_QUESTIONS), 0))
+    await expect.poll(() => waiting.locator('.td-describe').innerText(), { timeout: 10_000 }).toBe('伦巴的胯部律动怎么发力?')
+    expect(await waiting.locator('.td-waiting').count()).toBe(1)
   })
 
-  it('the teacher answers by voice: a real recording of the microphone, sent as mp3', async () => {
+  it('the teacher answers it from the queue by voice (a real recording, sent as mp3); it moves to the history with its income', async () => {
     const teacher = await signIn(TEACHER_PHONE)
     const p = await startAs(teacher, os)
-    await navigate(p, `/${ANSWER}?item=` + encodeItem(question), ANSWER)
+    const queue = await myEntry(p, '待我解答', QUEUE)
+    await expect.poll(() => card(queue).locator('.td-fee').innerText(), { timeout: 10_000 }).toBe('问答费¥6')
+    await card(queue).locator('.td-answer-btn').click()
+    await untilTopRoute(p, ANSWER)
+
     const page = pageOf(p, ANSWER)
     await page.locator('.ttd-text .ttd-close').click()
     await page.locator('[data-part="audio"]').click()
@@ -97,7 +124,8 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
     await page.locator('.ttd-submit').click()
     await p.locator('[data-btn="right"]').click()
     await p.locator('.van-toast', { hasText: '提交成功' }).waitFor({ timeout: 15_000 })
-    await untilTopRoute(p, HOME)
+    await untilTopRoute(p, QUEUE)
+    await card(queue).waitFor({ state: 'detached', timeout: 10_000 })
 
     const answered = await service('/issue-management/issues/id', learner.token, { issueId: question.id })
     expect(answered.detail.audioFileSecond).toBeGreaterThanOrEqual(3)
@@ -106,20 +134,42 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
     const mp3 = (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0)
     expect(mp3, 'the voice answer is an mp3').toBe(true)
     expect(bytes.length).toBeGreaterThan(8000)
+
+    await queue.locator('.my-header-right').click()
+    await untilTopRoute(p, HISTORY)
+    const history = pageOf(p, HISTORY)
+    await expect.poll(() => card(history).locator('.td-income').innerText(), { timeout: 10_000 }).toBe('收入 ￥6.00')
+    await history.locator('.my-header-right').click()
+    await untilTopRoute(p, INCOME)
+    const income = pageOf(p, INCOME)
+    const expected = await service('/issue-management/teacher/income', teacher.token, { limit: 1, offset: 100 }, 'GET')
+    expect(expected.records[0]).toMatchObject({ kind: 'reward', issueId: question.id, amount: 6 })
+    await expect.poll(() => income.locator('[data-test="total"]').first().innerText(), { timeout: 10_000 }).toContain(Number(expected.totalAmount).toFixed(2))
+    await expect.poll(() => income.locator('[data-test="income-row"]').first().innerText()).toContain('+6元')
   })
 
-  it('a third user unlocks the paid answer and hears it', async () => {
+  it('the learner\'s tabs follow: no longer waiting, answered', async () => {
+    const p = await startAs(learner, os)
+    const mine = await myEntry(p, '我的提问', MY_QUESTIONS)
+    // The learner's only question has left "待解答".
+    await tabList(mine, 0).locator('.van-empty').waitFor({ timeout: 10_000 })
+    expect(await card(tabList(mine, 0)).count()).toBe(0)
+    await mine.locator('.md-tab[data-tab="1"]').click()
+    await card(tabList(mine, 1)).locator('.td-voice').waitFor({ timeout: 10_000 })
+    expect(await card(tabList(mine, 1)).locator('.td-waiting').count()).toBe(0)
+  })
+
+  it('a third user unlocks the paid answer on the square, hears it, and finds it under "已解锁" with the asker\'s name', async () => {
     const viewer = await signIn(freshPhone(os === 'ios' ? '+86133' : '+86132'))
     const p = await startAs(viewer, os)
-    const locked = await service('/issue-management/issues/id', viewer.token, { issueId: question.id })
-    expect(locked.detail).toBeNull()
-    await p.evaluate((item) => (window as any).__karvu.showIssueCard(item), locked)
-    const card = p.locator('.karvu-card-preview')
-    await expect.poll(() => card.locator('.td-lock').innerText()).toBe(os === 'ios' ? '6查看学习' : '6元查看学习')
-    await card.locator('.td-lock .k-btn').click()
-    if (os === 'android') await card.locator('.cp-pay-confirm').click()
+    await pageOf(p, HOME).locator('[data-test="entry"]', { hasText: '舞蹈问答' }).click()
+    await untilTopRoute(p, SQUARE)
+    const square = card(pageOf(p, SQUARE))
+    await expect.poll(() => square.locator('.td-lock').innerText(), { timeout: 10_000 }).toBe(os === 'ios' ? '6查看学习' : '6元查看学习')
+    await square.locator('.td-lock .k-btn').click()
+    if (os === 'android') await square.locator('.cp-pay-confirm').click()
     await paySheet(p, os)
-    await card.locator('.td-voice').waitFor({ timeout: 15_000 })
+    await square.locator('.td-voice').waitFor({ timeout: 15_000 })
 
     await p.evaluate(() => {
       const play = HTMLMediaElement.prototype.play
@@ -128,12 +178,20 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
         return play.call(this)
       }
     })
-    await card.locator('.td-voice').click()
-    await expect.poll(() => card.locator('.td-voice-text').innerText()).toBe('聆听中')
+    await square.locator('.td-voice').click()
+    await expect.poll(() => square.locator('.td-voice-text').innerText()).toBe('聆听中')
     await until(() => p.evaluate(() => {
       const a = (window as any).__karvuPlayed as HTMLMediaElement | undefined
       return !!a && !a.paused && a.currentTime > 0.5 && a.src.includes('/file-management/download/')
     }), { timeoutMs: 10_000, what: 'the voice answer to play' })
-    await p.evaluate(() => (window as any).__karvu.showIssueCard(null))
+
+    await pageOf(p, SQUARE).locator('.my-header-right').click()
+    await untilTopRoute(p, MY_QUESTIONS)
+    const mine = pageOf(p, MY_QUESTIONS)
+    await mine.locator('.md-tab[data-tab="2"]').click()
+    const unlocked = card(tabList(mine, 2))
+    const asker = (learner.user.name as string | undefined) || formatUtils.phoneFormatCenterStar(learner.user.phone as string)
+    await expect.poll(() => unlocked.locator('.td-head .td-name').innerText(), { timeout: 10_000 }).toBe(asker)
+    expect(await unlocked.locator('.td-voice').count()).toBe(1)
   })
 })

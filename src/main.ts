@@ -24,8 +24,7 @@ void app.ready.then(() => {
   void web.preload()
   if (import.meta.env.DEV || import.meta.env.VITE_KARVU_PROFILE === 'development') {
     void Promise.all([import('@/common/utils/audioUtils'), import('@/common/util/requestUtils'), import('@/common/bannerUtils')]).then(([a, r, b]) => {
-      const showIssueCard = (item: unknown) => import('@/components/template/cardPreview').then((m) => m.showIssueCard(item as never))
-      ;(window as any).__karvu = { platform, audioUtils: a.audioUtils, requestUtils: r.requestUtils, bannerUtils: b, showIssueCard }
+      ;(window as any).__karvu = { platform, audioUtils: a.audioUtils, requestUtils: r.requestUtils, bannerUtils: b }
     })
   }
 })

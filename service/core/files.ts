@@ -67,6 +67,11 @@ export class FileStore {
     return this.files.get(id)
   }
 
+  /** Every file's id, seeded ones first. */
+  ids(): string[] {
+    return [...this.files.keys()]
+  }
+
   remove(id: string): boolean {
     return this.files.delete(id)
   }

@@ -51,8 +51,17 @@ export interface IssueRecord {
   /** The reward is paid (always true for a free question). Unpaid questions are seen by their asker only. */
   paid: boolean
   likes: Set<Id>
-  /** Who unlocked the answer. */
-  buyers: Set<OwnerKey>
+  /** Who unlocked the answer, once each: the answering teacher's income beside the reward. */
+  unlocks: UnlockRecord[]
+}
+
+export interface UnlockRecord {
+  buyer: OwnerKey
+  /** The paying user; null for a device guest. */
+  userId: Id | null
+  /** CNY, as the order was priced. */
+  amount: number
+  createDate: string
 }
 
 export interface IssueBook {
@@ -138,7 +147,7 @@ function seedIssues(ctx: ServiceContext): IssueBook {
     detail: null,
     paid: true,
     likes: new Set(),
-    buyers: new Set(),
+    unlocks: [],
     ...i,
   })
   const tier = (amount: number) => REWARD_TIERS.find((t) => t.amount === amount)!.appleProductName
@@ -152,7 +161,7 @@ function seedIssues(ctx: ServiceContext): IssueBook {
     // Answered by voice, paid: locked for other viewers.
     issue({ id: 504, describe: '桑巴的弹动总是很僵硬,怎么改善?', askerId: LEARNER_USER_ID, appointTeacherId: 1, amount: 12, productId: tier(12), replyTeacherId: 1, detail: answer({ audioFileId: voice(13), audioFileSecond: 12.3 }, 40) }, 50),
     // Answered by video, paid, unlocked by the demo user.
-    issue({ id: 505, describe: '牛仔舞的踢腿怎么做得又快又轻?', askerId: LEARNER_USER_ID, appointTeacherId: 3, amount: 6, productId: tier(6), replyTeacherId: 3, detail: answer({ answer: '看视频里的膝盖动作。', videoFileId: videoFileId(3), videoCoverFileId: 'course-cover-1009' }, 60), buyers: new Set<OwnerKey>([`user:${DEMO}`]) }, 70),
+    issue({ id: 505, describe: '牛仔舞的踢腿怎么做得又快又轻?', askerId: LEARNER_USER_ID, appointTeacherId: 3, amount: 6, productId: tier(6), replyTeacherId: 3, detail: answer({ answer: '看视频里的膝盖动作。', videoFileId: videoFileId(3), videoCoverFileId: 'course-cover-1009' }, 60), unlocks: [{ buyer: `user:${DEMO}`, userId: DEMO, amount: 6, createDate: ago(55) }] }, 70),
     // Answered by voice and text, free.
     issue({ id: 506, describe: '初学者每天练多久比较合适?', askerId: DEMO, appointTeacherId: 2, replyTeacherId: 2, detail: answer({ answer: '每天四十分钟,循序渐进。', audioFileId: voice(8), audioFileSecond: 8 }, 80) }, 90),
     // Paid but not paid yet: only its asker sees it.
@@ -187,7 +196,11 @@ export function maySeeAnswer(ctx: ServiceContext, issue: IssueRecord, viewer: Vi
   if (!issue.detail) return false
   if (!(issue.amount > 0)) return true
   if (isAsker(issue, viewer) || isAddressee(ctx, issue, viewer.user)) return true
-  return viewer.owners.some((o) => issue.buyers.has(o))
+  return hasUnlocked(issue, viewer.owners)
+}
+
+function hasUnlocked(issue: IssueRecord, owners: OwnerKey[]): boolean {
+  return issue.unlocks.some((u) => owners.includes(u.buyer))
 }
 
 function listed(issue: IssueRecord, viewer: Viewer): boolean {
@@ -218,7 +231,7 @@ export function issueView(ctx: ServiceContext, c: Context, issue: IssueRecord, v
     replyTeacherId: issue.replyTeacherId ?? '',
     teacherUser: teacher ? { name: teacher.name, avatarFileId: teacher.avatarFileId, photoFileId: teacher.photoFileId } : null,
     detail,
-    buyNum: issue.buyers.size,
+    buyNum: issue.unlocks.length,
     like: !!viewer.user && issue.likes.has(viewer.user.id),
     likeNum: issue.likes.size,
     paid: issue.paid,
@@ -306,7 +319,7 @@ async function createIssue(ctx: ServiceContext, c: Context, withVideo: boolean) 
     detail: null,
     paid: amount === 0,
     likes: new Set(),
-    buyers: new Set(),
+    unlocks: [],
   }
   book.issues.push(issue)
   return ok(c, issueView(ctx, c, issue, viewerOf(ctx, c, data)), '提交成功')
@@ -408,7 +421,9 @@ export const register: RegisterArea = (app, ctx) => {
       name: '用户查看学习',
       appleProductId: issue.productId,
       grant(order) {
-        issue.buyers.add(order.buyer)
+        if (!issue.unlocks.some((u) => u.buyer === order.buyer)) {
+          issue.unlocks.push({ buyer: order.buyer, userId: order.userId, amount: order.amount, createDate: order.payDate ?? dateText(ctx.now()) })
+        }
       },
     }
   })
@@ -449,15 +464,70 @@ export const register: RegisterArea = (app, ctx) => {
   // Paid answers the viewer has unlocked.
   app.get('/issue-management/issues/buy/user', (c) => {
     ctx.auth.requireUser(c)
-    return listAnswer(ctx, c, (i, v) => v.owners.some((o) => i.buyers.has(o)))
+    return listAnswer(ctx, c, (i, v) => hasUnlocked(i, v.owners))
   })
 
   // The teacher's queue (`status` 0) and answer history (1): questions addressed to the token's teacher.
   app.get('/issue-management/teacher/issues', async (c) => {
-    const user = ctx.auth.requireUser(c)
-    const teacherId = teacherRecordOfUser(ctx, user)
-    if (teacherId === undefined) throw new ServiceError('仅老师可以查看')
+    const teacherId = requireTeacher(ctx, c)
     const status = statusOf(await readData(c))
     return listAnswer(ctx, c, (i) => i.paid && i.appointTeacherId === teacherId && (status === undefined || answered(i) === (status === 1)))
   })
+
+  // The token's teacher's income, newest first, with its sum.
+  app.get('/issue-management/teacher/income', async (c) => {
+    const teacherId = requireTeacher(ctx, c)
+    const data = await readData(c)
+    const entries = incomeOf(ctx, teacherId)
+    const page = pageOf(sortBy(entries, (e) => `${e.createDate}#${e.id}`, data), data)
+    return ok(c, { ...page, totalAmount: sumAmounts(entries) })
+  })
+}
+
+// ---------- income ----------
+
+export interface IncomeEntry {
+  id: string
+  /** The asker's reward for an answered question, or another user's unlock of the answer. */
+  kind: 'reward' | 'unlock'
+  issueId: Id
+  /** CNY. */
+  amount: number
+  createDate: string
+  /** The payer's phone, masked here: the teacher never receives it whole. */
+  payerPhone: string
+}
+
+function requireTeacher(ctx: ServiceContext, c: Context): Id {
+  const teacherId = teacherRecordOfUser(ctx, ctx.auth.requireUser(c))
+  if (teacherId === undefined) throw new ServiceError('仅老师可以查看')
+  return teacherId
+}
+
+/** "138****5678"; the empty text for none. */
+export function maskedPhone(phone: string | undefined): string {
+  const p = (phone ?? '').replace(/^\+86/, '')
+  if (p === '') return ''
+  return p.length <= 7 ? p.slice(0, 3) + '****' : p.slice(0, 3) + '****' + p.slice(-4)
+}
+
+/** The rewards of the questions the teacher answered, and every unlock of those answers. */
+export function incomeOf(ctx: ServiceContext, teacherId: Id): IncomeEntry[] {
+  const phoneOf = (id: Id | null) => (id === null ? '' : maskedPhone(ctx.state.users.find((u) => u.id === id)?.phone))
+  const entries: IncomeEntry[] = []
+  for (const issue of issueBookOf(ctx).issues) {
+    if (issue.replyTeacherId !== teacherId || !issue.detail) continue
+    if (issue.amount > 0 && issue.paid) {
+      entries.push({ id: `reward-${issue.id}`, kind: 'reward', issueId: issue.id, amount: issue.amount, createDate: issue.detail.createDate, payerPhone: phoneOf(issue.askerId) })
+    }
+    issue.unlocks.forEach((u, n) => {
+      entries.push({ id: `unlock-${issue.id}-${n}`, kind: 'unlock', issueId: issue.id, amount: u.amount, createDate: u.createDate, payerPhone: phoneOf(u.userId) })
+    })
+  }
+  return entries
+}
+
+/** Summed in cents, so that many small amounts add up exactly. */
+function sumAmounts(entries: IncomeEntry[]): number {
+  return entries.reduce((cents, e) => cents + Math.round(e.amount * 100), 0) / 100
 }

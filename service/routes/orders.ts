@@ -11,6 +11,7 @@ import type { Id, Member } from '../core/state'
 import { DAY_MS, dateText } from '../core/time'
 import { DEMO_USER_ID } from '../core/state'
 import { contentOf, grant, type OwnerKey } from '../seed/content'
+import { isFreePrice } from './song'
 
 // ---------- records ----------
 
@@ -248,12 +249,16 @@ function builtInResolvers(): [number, OrderItemResolver][] {
     const product = MUSIC_PRODUCTS[q.type]
     if (q.productName !== undefined && q.productName !== product.productName) throw new ServiceError('商品不存在')
     const user = q.buyer.userId === null ? undefined : ctx.state.users.find((u) => u.id === q.buyer.userId)
+    // Music rights are held by a user: a device guest's payment would buy nothing.
+    if (!user) throw new ServiceError('请先登录', RESULT.notSignedIn)
     let songId: Id | undefined
     if (product.months === null) {
       songId = q.songId
-      if (songId === undefined || !ctx.state.songs.some((s) => s.id === songId)) throw new ServiceError('歌曲不存在')
-      if (user && ctx.state.songPurchases.get(user.id)?.has(songId)) throw new ServiceError('您已购买,无需重复购买')
-      if (q.type === ORDER_TYPE.songMember && !(user?.songMember && user.songMember.endDate > dateText(ctx.now()))) {
+      const song = songId === undefined ? undefined : ctx.state.songs.find((s) => s.id === songId)
+      if (!song) throw new ServiceError('歌曲不存在')
+      if (isFreePrice(song.price)) throw new ServiceError('免费歌曲无需购买')
+      if (ctx.state.songPurchases.get(user.id)?.has(song.id)) throw new ServiceError('您已购买,无需重复购买')
+      if (q.type === ORDER_TYPE.songMember && !(user.songMember && user.songMember.endDate > dateText(ctx.now()))) {
         throw new ServiceError('您还未开通音乐会员')
       }
     }

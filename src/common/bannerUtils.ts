@@ -42,7 +42,12 @@ export interface BannerClickOptions {
   closeAfter?: () => void
   /** Types 7 and 10: opens the song-sheet list, with `type` "1" for the sheets by dance kind. */
   toSongSheet?: (type?: string) => void
+  /** The link types this host opens; a banner of another type opens nothing. Every type when missing. */
+  linkTypes?: readonly number[]
 }
+
+/** What the music tab's banners (and the round player's advert) open: types 1 to 10. */
+export const MUSIC_LINK_TYPES: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
 
 export const DETAIL_PATH = '/carousel-detail-management/detail/id'
 export const WEB_LINK_SPINNER_MS = 350
@@ -125,6 +130,11 @@ function openTarget(banner: Carousel, details: CarouselDetail[], opts: BannerCli
   const item = () => encodeItem(banner)
   const toSongSheet = opts.toSongSheet ?? ((t?: string) => open(SONG_SHEET_PAGE + (t ? '?type=' + encodeURIComponent(t) : '')))
 
+  if (opts.linkTypes && !opts.linkTypes.includes(type)) {
+    console.warn('[banner] link type not opened here', banner.type)
+    return
+  }
+
   // Every other target lives in the details: a banner nobody filled in opens nothing.
   if (details.length === 0 && !FIXED_TARGETS.has(type)) {
     console.warn('[banner] no target for banner', banner.oldId, 'of type', banner.type)
@@ -188,6 +198,6 @@ export function bannerItemClick(banner: Carousel, opts: BannerClickOptions = {})
   })
 }
 
-export const bannerUtils = { bannerItemClick, imgListQuery }
+export const bannerUtils = { bannerItemClick, imgListQuery, MUSIC_LINK_TYPES }
 
 export default bannerUtils

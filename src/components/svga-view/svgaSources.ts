@@ -9,6 +9,8 @@ function setting(value: string | undefined, packaged: string): string {
 export const svgaSources = {
   /** The loading animation of the overlay and the refresher. */
   pageLoading: setting(import.meta.env.VITE_KARVU_SVGA_PAGE_LOADING, 'static/svga/page_loading.svga'),
+  /** The rhythm on the music feed's "拉Round" entry. */
+  musicRhythm: setting(import.meta.env.VITE_KARVU_SVGA_MUSIC_RHYTHM, 'static/svga/music_rhythm.svga'),
 }
 
 /** The refresher's still picture. */

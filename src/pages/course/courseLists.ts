@@ -38,9 +38,9 @@ function isRecord(v: unknown): v is Record<string, any> {
  * and an empty page ends the list whatever total it claims, so a faulty answer cannot make the
  * view ask again and again.
  */
-export function pageOfAnswer(data: unknown): { records: Media[]; total: number | string | undefined } {
+export function pageOfAnswer<T = Media>(data: unknown): { records: T[]; total: number | string | undefined } {
   const list = isRecord(data) && Array.isArray(data.records) ? data.records : []
-  const records = list.filter(isRecord) as Media[]
+  const records = list.filter(isRecord) as T[]
   const total = isRecord(data) && (typeof data.total === 'number' || typeof data.total === 'string') ? data.total : undefined
   return { records, total: records.length ? total : undefined }
 }

@@ -21,6 +21,8 @@ const chosen = (app: BootedApp) => tab(app).host.current as number
 describe('music tab', () => {
   it('ends its loading overlay on the feed\'s first load and switches by title, measuring the bar', async () => {
     const app = await openTab()
+    // The feed's overlay goes 500 ms after its reply.
+    await t.wait(600)
     expect(tab(app).host.loadingData.loading).toBe(false)
     expect(app.top().dom.find('.loading-page').exists()).toBe(false)
     await app.top().dom.find('[data-test=music-title-2]').trigger('click')

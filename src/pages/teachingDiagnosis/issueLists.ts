@@ -1,0 +1,95 @@
+// What the question lists share: paged requests of `Issue` records, the answer page's reload event,
+// pausing the video that played last, and the signed-in check of the learner's entries.
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onUnload } from '@/platform/router'
+import { requestUtils, USER_KEY } from '@/common/util/requestUtils'
+import type { LoadingData, User } from '@/common/util/types'
+import { pageOfAnswer, type PagedListHandle } from '@/pages/course/courseLists'
+import { LAST_VIDEO_KEY } from '@/components/template/videoTemplate.vue'
+import type { Issue } from '@/components/template/teachingDiagnosisTemplate.vue'
+
+/** Emitted (payload true) by the answer page after an answer was submitted. */
+export const RELOAD_EVENT = 'reloadTeachingDiagnosisPage'
+export const LOGIN_PAGE = '/pages/login/login?from=mySelf'
+
+/** The stored `User`, or null when none is stored. */
+export function storedUser(): User | null {
+  const stored: unknown = platform.storage.get(USER_KEY)
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as User) : null
+}
+
+export function isTeacherUser(user: User | null): boolean {
+  return user?.role?.name === 'teacher'
+}
+
+export interface IssuePagingOptions<T> {
+  url: string
+  /** Fields sent with every page, besides `limit`, `offset` and `sortType`. */
+  data?: Record<string, unknown>
+  /** Ended by the request layer at every answer. */
+  loadingData?: LoadingData
+  /** The records of a page, as the list keeps them. */
+  map?: (records: T[]) => T[]
+  /** Besides the rows: the whole answer of each page that arrived. */
+  onPage?: (data: unknown, pageNo: number) => void
+  /** A page arrived successfully. */
+  onLoaded?: () => void
+}
+
+/**
+ * A question list read page by page: `limit` = page number, `offset` = page size, `sortType` "desc".
+ * Page 1 replaces the rows, later pages append theirs; a failed page (any failure) keeps them and
+ * ends the pull-to-refresh through the request layer.
+ */
+export function useIssuePaging<T = Issue>(opts: IssuePagingOptions<T>) {
+  const listRef = ref<PagedListHandle | null>(null)
+
+  function queryList(pageNo: number, pageSize: number): void {
+    const view = listRef.value
+    requestUtils.getJsonHandle({
+      url: opts.url,
+      method: 'GET',
+      data: { limit: pageNo, offset: pageSize, sortType: 'desc', ...opts.data },
+      loadingData: opts.loadingData,
+      paging: view,
+      success: (data) => {
+        const { records, total } = pageOfAnswer<T>(data)
+        opts.onPage?.(data, pageNo)
+        view?.complete(opts.map ? opts.map(records) : records, total)
+        opts.onLoaded?.()
+      },
+    })
+  }
+
+  /** The list from its first page again; the rows shown stay until the answer. */
+  function reload(): void {
+    listRef.value?.reload()
+  }
+
+  return { listRef, queryList, reload }
+}
+
+/** In a page's setup: from load until the page closes, the answer page's event reloads the list. */
+export function useReloadEvent(reload: () => void): void {
+  const handler = () => reload()
+  onLoad(() => platform.bus.on(RELOAD_EVENT, handler))
+  // Only this page's own listener: the other open question lists keep hearing it.
+  onUnload(() => platform.bus.off(RELOAD_EVENT, handler))
+}
+
+/** Pause the video that started last and forget it. */
+export function zantingVideo(): void {
+  const last: unknown = platform.storage.get(LAST_VIDEO_KEY)
+  if (last === '' || last === null || last === undefined) return
+  platform.video.createVideoContext(String(last))?.pause()
+  platform.storage.set(LAST_VIDEO_KEY, '')
+}
+
+/** A signed-in user (a stored `User` with `phone`); otherwise "请先登录" and the login page. */
+export function hasUser(): boolean {
+  if (storedUser()?.phone) return true
+  platform.ui.showToast({ title: '请先登录', icon: 'none' })
+  void platform.router.navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' }).catch(() => undefined)
+  return false
+}
