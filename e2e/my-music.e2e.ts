@@ -15,6 +15,7 @@ const MUSIC = 'pages/tabbar/music'
 const SHEET = 'pages/music/songSheetDetail'
 const CHOOSER = 'pages/music/mySongSheet'
 const FILLER = 'pages/music/chooseSongToSheet'
+const SHEET_LIST = 'pages/music/songSheet'
 const CROPPER = 'pages/imgCropper/imgCropper'
 const PLAYER = 'pages/music/musicPlayer'
 const DOWNLOADS = 'pages/music/musicMyDownload'
@@ -110,7 +111,8 @@ describe('my music', () => {
     await own.locator('[data-test="sheet-add"]').click()
     const ownId = await readStorage<number>(p, 'chooseSongSheetId')
     expect(ownId).toBeTruthy()
-    await go(p, `/${FILLER}?item=${sheetItem(2)}`)
+    await untilTopRoute(p, SHEET_LIST)
+    await pageOf(p, SHEET_LIST).locator('[data-test="sheet-card"]', { hasText: '伦巴慢练' }).click()
     await untilTopRoute(p, FILLER)
     const filler = pageOf(p, FILLER)
     await filler.locator('.song-row-btn').first().waitFor({ timeout: 10_000 })

@@ -23,7 +23,7 @@ describe('own-sheet chooser', () => {
     await app.settle()
     await vi.advanceTimersByTimeAsync(700)
     expect(page().loadingData.loading).toBe(false)
-    expect(app.top().dom.findAll('[data-test=sheet-card-name]').map((n) => n.text())).toEqual(['我的练习歌单'])
+    expect(app.top().dom.findAll('[data-test=sheet-name]').map((n) => n.text())).toEqual(['我的练习歌单'])
     await cards()[0]!.trigger('click')
     await cards()[0]!.trigger('click')
     await app.settle()
@@ -54,7 +54,7 @@ describe('own-sheet chooser', () => {
     await app.top().dom.find('[data-test=editor-done]').trigger('click')
     await app.settle()
     expect(app.controls.ui.lastToast()).toBe('新建成功')
-    expect(app.top().dom.findAll('[data-test=sheet-card-name]').map((n) => n.text())).toEqual(['新歌单', '我的练习歌单'])
+    expect(app.top().dom.findAll('[data-test=sheet-name]').map((n) => n.text())).toEqual(['新歌单', '我的练习歌单'])
 
     app.service.setFault('/songSheet/mySongSheetAddSong', { kind: 'transport', times: 1 })
     await cards()[0]!.trigger('click')
