@@ -28,9 +28,9 @@ export function sheetOf(ctx: ServiceContext, data: DataRecord, user: UserRecord 
   return sheet
 }
 
-/** The acting user's own sheet named by `songSheetId`. */
-function ownSheetOf(ctx: ServiceContext, data: DataRecord, user: UserRecord): SongSheetRecord {
-  const sheet = sheetOf(ctx, data, user)
+/** The acting user's own sheet named by `field`. */
+export function ownSheetOf(ctx: ServiceContext, data: DataRecord, user: UserRecord, field = 'songSheetId'): SongSheetRecord {
+  const sheet = sheetOf(ctx, data, user, field)
   if (sheet.kind !== 'own') throw new ServiceError('只能修改自己的歌单')
   return sheet
 }

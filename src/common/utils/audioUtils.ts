@@ -199,24 +199,30 @@ export function getNowSong(song: Song, callback?: SongCallback, failed?: () => v
  */
 export function playNew(song: Song, callback?: SongCallback, failed?: () => void): void {
   const bgImgUrl = song.bgImgUrl
-  getNowSong(song, s => {
-    const player = platform.audio
-    // Wired before the address is set, so the first 'canplay' is not missed.
-    wireAutoPlay(player)
-    platform.storage.set(NOW_SONG_KEY, s)
-    player.title = s.songName ?? ''
-    player.singer = SINGER
-    player.src = s.songUrl ?? ''
-    player.coverImgUrl = bgImgUrl || LOGO
-    platform.bus.emit('bgAudioMannagerMusicChange', s)
-    platform.bus.emit('bgAudioMannagerPlayerViewMusicChange', s)
-    // The starting page stores its PlayList here, before the look-ahead reads it.
-    callback?.(s)
-    if (isPreviewLimited(s)) toast(PREVIEW_TEXT)
-    applyStoredRate()
-    platform.bus.emit('bgNowSongChange', s)
-    lookAhead(s)
-  }, failed)
+  getNowSong(song, s => playSong(s, bgImgUrl, callback), failed)
+}
+
+/**
+ * Plays a song whose address is known (`songUrl`: a saved file or the service's address) as `playNew` does once the
+ * service has answered; the callback gets it right after it became current.
+ */
+export function playSong(s: Song, bgImgUrl?: string, callback?: SongCallback): void {
+  const player = platform.audio
+  // Wired before the address is set, so the first 'canplay' is not missed.
+  wireAutoPlay(player)
+  platform.storage.set(NOW_SONG_KEY, s)
+  player.title = s.songName ?? ''
+  player.singer = SINGER
+  player.src = s.songUrl ?? ''
+  player.coverImgUrl = bgImgUrl || LOGO
+  platform.bus.emit('bgAudioMannagerMusicChange', s)
+  platform.bus.emit('bgAudioMannagerPlayerViewMusicChange', s)
+  // The starting page stores its PlayList here, before the look-ahead reads it.
+  callback?.(s)
+  if (isPreviewLimited(s)) toast(PREVIEW_TEXT)
+  applyStoredRate()
+  platform.bus.emit('bgNowSongChange', s)
+  lookAhead(s)
 }
 
 /** Saves the entry after the current one ahead of time, unless it is the list's last entry. */
@@ -411,6 +417,7 @@ export function bindBackgroundAudio(): Unsubscribe {
 export const audioUtils = {
   getBackgroundAudioManager,
   playNew,
+  playSong,
   play,
   pause,
   seekTo,

@@ -5,6 +5,8 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import audioUtils, { NOW_SONG_KEY, PLAY_LIST_KEY } from '@/common/utils/audioUtils'
+import { GLOBAL } from '@/common/util/GLOBAL'
+import { SHARE_IMG_TYPE, shareImgUrl, type ShareInfo } from '@/common/shareInfo'
 import type { Id, PlayList, Song } from '@/common/util/types'
 
 export const NOW_SONG_CHANGE = 'bgNowSongChange'
@@ -35,10 +37,38 @@ export function storedPlayList(): PlayList | null {
  */
 export function playNowSong(song: Song, index: number, list: Song[], callback?: (fetched: Song) => void): void {
   audioUtils.playNew(song, fetched => {
-    const stored: PlayList = { current: index, songList: list, bgImgUrl: song.bgImgUrl }
-    platform.storage.set(PLAY_LIST_KEY, stored)
+    storePlayList(index, list, song.bgImgUrl)
     callback?.(fetched)
   })
+}
+
+/** Starts a song from its saved file (`saved.songUrl`), without asking the service, as row `index` of `list`. */
+export function playSavedSong(saved: Song, index: number, list: Song[]): void {
+  audioUtils.playSong(saved, list[index]?.bgImgUrl, () => storePlayList(index, list, list[index]?.bgImgUrl))
+}
+
+function storePlayList(index: number, list: Song[], bgImgUrl: string | undefined): void {
+  const stored: PlayList = { current: index, songList: list, bgImgUrl }
+  platform.storage.set(PLAY_LIST_KEY, stored)
+}
+
+const PLAYER_SHARE_PAGE = '/Karvu_home/musicPlayer.html'
+const SHEET_SHARE_PAGE = '/Karvu_home/musicSheet.html'
+
+/** What the share sheet shares of a song: its player page, with its sheet's picture. */
+export function songShareInfo(song: Partial<Song>): ShareInfo {
+  const query = `id=${encodeURIComponent(String(song.id ?? ''))}&songSheetId=${encodeURIComponent(String(song.songSheetId ?? ''))}`
+  const img = shareImgUrl(song.songSheetId ?? '', SHARE_IMG_TYPE.songSheet)
+  const url = `${GLOBAL.webUrl}${PLAYER_SHARE_PAGE}?${query}`
+  return { shareUrl: url, appWebUrl: url, shareTitle: song.songName ?? '', shareContent: '我分享的歌曲，快来听听', shareImg: img, shareImgPath: img }
+}
+
+/** What the share sheet shares of a sheet. */
+export function sheetShareInfo(sheet: { id?: Id; songSheetName?: string }): ShareInfo {
+  const id = String(sheet.id ?? '')
+  const img = shareImgUrl(id, SHARE_IMG_TYPE.songSheet)
+  const url = `${GLOBAL.webUrl}${SHEET_SHARE_PAGE}?sheetId=${encodeURIComponent(id)}`
+  return { shareUrl: url, appWebUrl: url, shareTitle: sheet.songSheetName ?? '', shareContent: '分享歌单', shareImg: img, shareImgPath: img }
 }
 
 /** Label texts of a song; the last chip is drawn light, the others dark. */

@@ -46,4 +46,15 @@ describe('usePaging', () => {
     paging.endFailed()
     expect(paging.status.value).toBe('idle')
   })
+
+  it('a page that shows fewer rows than the service sent goes on when the caller says more follow', () => {
+    const { paging, asked } = setup()
+    paging.loadNext()
+    paging.complete([], undefined, true)
+    expect(paging.status.value).toBe('idle')
+    paging.loadNext()
+    paging.complete([5], 99, false)
+    expect(paging.status.value).toBe('done')
+    expect(asked).toEqual([1, 2])
+  })
 })

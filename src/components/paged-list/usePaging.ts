@@ -27,8 +27,11 @@ export interface Paging<T = any> extends PagingView {
   loadNext(): boolean
   /** Load page 1 again; the rows shown stay until its answer replaces them. */
   refresh(): void
-  /** The rows of the page asked for; `total` (when the service sends it) tells when the list ends. */
-  complete(records: T[] | null | undefined, total?: number | string | null): void
+  /**
+   * The rows of the page asked for; `total` (when the service sends it) tells when the list ends, and `hasMore`, when
+   * given, says so itself (a page that shows fewer rows than the service sent).
+   */
+  complete(records: T[] | null | undefined, total?: number | string | null, hasMore?: boolean): void
 }
 
 export const DEFAULT_PAGE_SIZE = 10
@@ -73,14 +76,14 @@ export function usePaging<T = any>(opts: PagingOptions): Paging<T> {
     }
   }
 
-  function complete(records: T[] | null | undefined, total?: number | string | null) {
+  function complete(records: T[] | null | undefined, total?: number | string | null, hasMore?: boolean) {
     const rows = Array.isArray(records) ? records : []
     const page = pendingPage.value ?? loadedPages.value + 1
     items.value = page === 1 ? [...rows] : [...items.value, ...rows]
     loadedPages.value = page
     pendingPage.value = null
     const all = total === null || total === undefined || total === '' ? NaN : Number(total)
-    const ended = Number.isFinite(all) ? items.value.length >= all : rows.length < pageSize
+    const ended = hasMore !== undefined ? !hasMore : Number.isFinite(all) ? items.value.length >= all : rows.length < pageSize
     status.value = ended ? 'done' : 'idle'
     opts.onReMeasure?.()
     settle()
