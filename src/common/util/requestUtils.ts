@@ -197,11 +197,22 @@ function logText(v: unknown): string {
   }
 }
 
+/**
+ * Writes diagnostic lines in one console call once the current handling is over: a console call costs more than
+ * a reply's whole handling, and nothing waits for the log. The texts are made at once.
+ */
+function logLater(...lines: string[]): void {
+  const text = lines.join('\n')
+  setTimeout(() => console.log(text), 0)
+}
+
 function logReply(address: string, data: Record<string, any>, reply: HttpResponse, tokens: string[]): void {
-  console.log('[request] url:', logSafe(address, [], tokens))
-  // The login's SMS code travels as `code` in the data.
-  console.log('[request] data:', logSafe(data, ['code'], tokens))
-  console.log('[request] reply:', reply.statusCode, logSafe(reply.data, [], tokens))
+  logLater(
+    `[request] url: ${logSafe(address, [], tokens)}`,
+    // The login's SMS code travels as `code` in the data.
+    `[request] data: ${logSafe(data, ['code'], tokens)}`,
+    `[request] reply: ${reply.statusCode} ${logSafe(reply.data, [], tokens)}`,
+  )
 }
 
 function replyToken(header: Record<string, string> | undefined): string {
@@ -300,7 +311,7 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[request] failed:', logSafe(address, [], [token]), logSafe(failure, [], [token]))
+    logLater(`[request] failed: ${logSafe(address, [], [token])} ${logSafe(failure, [], [token])}`)
     platform.ui.hideLoading()
     endLoading(loadingData)
     endLoading(sendLoadData)
