@@ -220,6 +220,9 @@ export function getNowSong(song: Song, callback?: SongCallback, failed?: () => v
  */
 export function playNew(song: Song, callback?: SongCallback, failed?: () => void): void {
   const bgImgUrl = song.bgImgUrl
+  // A saved copy starts loading while the song is fetched; it plays only once the song has come.
+  const saved = platform.storage.get(CACHE_KEY_PREFIX + song.id)
+  if (typeof saved === 'string' && saved !== '') platform.audio.prepare?.(saved)
   getNowSong(song, s => {
     const player = platform.audio
     // Wired before the address is set, so the first 'canplay' is not missed.
