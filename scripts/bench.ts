@@ -1,10 +1,10 @@
 // `npm run bench [-- name…]`: builds the app (development profile) and the bare baseline page, starts the
 // development service and a static server for each build, then runs the benchmarks of scripts/bench/ and
 // prints each figure with its target. Not part of `npm test`.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, launchChromium } from '../e2e/chromium'
-import { buildApp, ROOT, serveStatic, startService, type ServiceProcess, type StaticServer } from '../e2e/servers'
+import { buildApp, freePort, ROOT, serveStatic, startService, type ServiceProcess, type StaticServer } from '../e2e/servers'
 import { benchmarks } from './bench/index'
 import { fmt } from './bench/stats'
 import type { BenchContext, Figure } from './bench/types'
@@ -37,16 +37,26 @@ let failed = false
 try {
   ensureChromium(log)
   const distDir = join(ROOT, 'dist')
-  const bareDir = join(ROOT, 'node_modules', '.cache', 'karvu-bench', 'bare')
+  const cacheDir = join(ROOT, 'node_modules', '.cache', 'karvu-bench')
+  const bareDir = join(cacheDir, 'bare')
+  // The service runs on a free port (another checkout's service may hold 8118); the build calls it there,
+  // so the port of the last build is kept beside it for KARVU_BENCH_NO_BUILD=1.
+  const portFile = join(cacheDir, 'service-port')
+  const builtPort = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : 0
+  let port: number
   // KARVU_BENCH_NO_BUILD=1 measures the last build of dist/ (it must be a development-profile build).
-  if (process.env.KARVU_BENCH_NO_BUILD === '1' && existsSync(join(distDir, '.vite', 'manifest.json'))) {
-    log('reusing dist/ (KARVU_BENCH_NO_BUILD=1); building the baseline page…')
+  if (process.env.KARVU_BENCH_NO_BUILD === '1' && builtPort && existsSync(join(distDir, '.vite', 'manifest.json'))) {
+    port = builtPort
+    log(`reusing dist/ (KARVU_BENCH_NO_BUILD=1, service port ${port}); building the baseline page…`)
   } else {
+    port = await freePort()
     log('building the app and the baseline page…')
-    await buildApp({ outDir: distDir })
+    await buildApp({ outDir: distDir, servicePort: port })
+    mkdirSync(cacheDir, { recursive: true })
+    writeFileSync(portFile, String(port))
   }
-  await buildApp({ root: join(ROOT, 'scripts', 'bench', 'bare'), outDir: bareDir })
-  service = await startService({ logFile: join(ROOT, 'test-results', 'bench-service.log') })
+  await buildApp({ root: join(ROOT, 'scripts', 'bench', 'bare'), outDir: bareDir, servicePort: port })
+  service = await startService({ port, logFile: join(ROOT, 'test-results', 'bench-service.log') })
   const app = await serveStatic(distDir)
   sites.push(app)
   const bare = await serveStatic(bareDir)

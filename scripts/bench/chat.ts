@@ -67,11 +67,14 @@ export const chat: Benchmark = {
       const app: number[] = []
       for (let i = 0; i < TEXTS + WARMUP; i++) {
         const text = `bench-${stamp}-${i}`
-        const t0 = (await a.page.evaluate(`(function () {
+        // Typed first, in a task of its own: the timing starts at the tap on "发表", as the bare page's at its send.
+        await a.page.evaluate(`(function () {
           var input = Array.from(document.querySelectorAll('[data-test="chat-input"]')).pop()
-          var send = Array.from(document.querySelectorAll('[data-test="chat-send"]')).pop()
           input.value = ${JSON.stringify(text)}
           input.dispatchEvent(new Event('input'))
+        })()`)
+        const t0 = (await a.page.evaluate(`(function () {
+          var send = Array.from(document.querySelectorAll('[data-test="chat-send"]')).pop()
           var t0 = ${NOW}
           send.click()
           return t0

@@ -112,6 +112,8 @@ export interface BackgroundAudioPlayer {
   pause(): void
   stop(): void
   seek(seconds: number): void
+  /** Start loading a saved file that is likely to be the next address, so that it then plays at once; nothing sounds. */
+  prepare?(path: string): void
   on(event: AudioEvent, handler: (arg?: unknown) => void): Unsubscribe
 }
 

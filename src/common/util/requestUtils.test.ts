@@ -322,7 +322,7 @@ describe('diagnostics', () => {
     getJsonHandle({ url: '/user/login', data: { phone: '+8613800000000', code: '482913' }, success: vi.fn() })
     await flush()
     const text = lines.join('\n')
-    expect(lines).toHaveLength(3)
+    expect(text.split('\n').map((l) => l.slice(0, l.indexOf(':')))).toEqual(['[request] url', '[request] data', '[request] reply'])
     expect(text).toContain(GLOBAL.appUrl + '/user/login')
     expect(text).toContain('+8613800000000')
     for (const secret of ['OLD-TOKEN-1', 'NEW-TOKEN-2', 'SIG-3', 'SIG-4', '482913']) expect(text).not.toContain(secret)

@@ -148,23 +148,36 @@ function signOut(): void {
 /** Keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(['imusersign', 'authorization', 'karvutokenid', 'token'])
 
-/** A deep copy with credentials masked: secret keys, `extraKeys`, and any value equal to a known token. */
-export function maskSecrets(value: unknown, extraKeys: string[] = [], tokens: string[] = []): unknown {
-  const keys = new Set([...SECRET_KEYS, ...extraKeys.map(k => k.toLowerCase())])
-  const known = tokens.filter(t => t !== '')
+/**
+ * The JSON text of a value with credentials masked: values under secret keys and `keys`, texts that hold one of
+ * `texts`, and, when `userId` is set, that id under any id key ("id" of the user record, "userId"). One pass over
+ * the value; an object met again shows as "[circular]", form data as "[form data]". A text stays unquoted.
+ */
+function maskedText(value: unknown, keys: string[], texts: string[], userId = ''): string {
+  const known = texts.filter(t => t !== '')
+  const hidden = keys.map(k => k.toLowerCase())
+  const hides = (t: string) => known.some(k => t.includes(k))
+  if (typeof value === 'string') return hides(value) ? MASK : value
   const seen = new WeakSet<object>()
-  const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return known.some(t => v.includes(t)) ? MASK : v
-    if (typeof v !== 'object' || v === null) return v
-    if (seen.has(v)) return '[circular]'
-    seen.add(v)
-    if (Array.isArray(v)) return v.map(walk)
-    if (typeof FormData !== 'undefined' && v instanceof FormData) return '[form data]'
-    const out: Record<string, unknown> = {}
-    for (const [k, inner] of Object.entries(v)) out[k] = keys.has(k.toLowerCase()) ? MASK : walk(inner)
-    return out
+  try {
+    return JSON.stringify(value, (k, v: unknown) => {
+      if (k !== '') {
+        const key = k.toLowerCase()
+        if (SECRET_KEYS.has(key) || hidden.includes(key)) return MASK
+      }
+      if (typeof v === 'string') return hides(v) ? MASK : v
+      if (userId !== '' && /id$/i.test(k) && String(v) === userId) return MASK
+      if (typeof v === 'bigint') return String(v)
+      if (typeof v === 'object' && v !== null) {
+        if (seen.has(v)) return '[circular]'
+        seen.add(v)
+        if (typeof FormData !== 'undefined' && v instanceof FormData) return '[form data]'
+      }
+      return v
+    })
+  } catch {
+    return MASK
   }
-  return walk(value)
 }
 
 /** Personal data that only development builds may log: phone numbers, user, device and push client ids. */
@@ -173,20 +186,11 @@ const PHONE_NUMBER = /(?<!\d)(?:\+?86)?1[3-9]\d{9}(?!\d)/g
 
 /** A log line's value with credentials masked and, outside development builds, personal data too. */
 function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
-  if (buildProfile() === 'development') return logText(maskSecrets(value, extraKeys, tokens))
+  if (buildProfile() === 'development') return maskedText(value, extraKeys, tokens)
   const user = storedUser()
   const userId = user && user.id !== undefined && user.id !== null && user.id !== '' ? String(user.id) : ''
   const ids = [platform.storage.get(UUID_KEY), platform.push.getClientId()].filter((v): v is string => typeof v === 'string' && v.length >= 4)
-  const masked = maskSecrets(value, [...extraKeys, ...PERSONAL_KEYS], [...tokens, ...ids])
-  // The user's own id under any id key ("id" of the user record, "userId").
-  const withoutUserId = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(withoutUserId)
-    if (!isRecord(v)) return v
-    const out: Record<string, unknown> = {}
-    for (const [k, inner] of Object.entries(v)) out[k] = userId !== '' && /id$/i.test(k) && String(inner) === userId ? MASK : withoutUserId(inner)
-    return out
-  }
-  return logText(withoutUserId(masked)).replace(PHONE_NUMBER, MASK)
+  return maskedText(value, [...extraKeys, ...PERSONAL_KEYS], [...tokens, ...ids], userId).replace(PHONE_NUMBER, MASK)
 }
 
 function logText(v: unknown): string {
@@ -197,11 +201,22 @@ function logText(v: unknown): string {
   }
 }
 
+/**
+ * Writes diagnostic lines in one console call once the current handling is over: a console call costs more than
+ * a reply's whole handling, and nothing waits for the log. The texts are made at once.
+ */
+function logLater(...lines: string[]): void {
+  const text = lines.join('\n')
+  setTimeout(() => console.log(text), 0)
+}
+
 function logReply(address: string, data: Record<string, any>, reply: HttpResponse, tokens: string[]): void {
-  console.log('[request] url:', logSafe(address, [], tokens))
-  // The login's SMS code travels as `code` in the data.
-  console.log('[request] data:', logSafe(data, ['code'], tokens))
-  console.log('[request] reply:', reply.statusCode, logSafe(reply.data, [], tokens))
+  logLater(
+    `[request] url: ${logSafe(address, [], tokens)}`,
+    // The login's SMS code travels as `code` in the data.
+    `[request] data: ${logSafe(data, ['code'], tokens)}`,
+    `[request] reply: ${reply.statusCode} ${logSafe(reply.data, [], tokens)}`,
+  )
 }
 
 function replyToken(header: Record<string, string> | undefined): string {
@@ -300,7 +315,7 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[request] failed:', logSafe(address, [], [token]), logSafe(failure, [], [token]))
+    logLater(`[request] failed: ${logSafe(address, [], [token])} ${logSafe(failure, [], [token])}`)
     platform.ui.hideLoading()
     endLoading(loadingData)
     endLoading(sendLoadData)

@@ -215,6 +215,28 @@ describe('look-ahead and the audio cache', () => {
     expect(env.downloads()).toEqual([audioUrl(1)])
   })
 
+  it('the saved copy is looked up while the song is fetched, and plays once the song has come', async () => {
+    const env = setup()
+    playNew({ id: 1, songSheetId: 9 })
+    await flush()
+    const saved = env.controls.storage.dump().music_huancun_bg_1 as string
+    const lookUp = vi.spyOn(env.platform.files, 'getFileInfo')
+    const request = env.platform.http.request.bind(env.platform.http)
+    let answer!: () => void
+    vi.spyOn(env.platform.http, 'request').mockImplementation(async (req) => {
+      await new Promise<void>((r) => { answer = r })
+      return request(req)
+    })
+    playNew({ id: 1, songSheetId: 9 })
+    await flush()
+    expect(lookUp).toHaveBeenCalledWith(saved)
+    expect(env.controls.audio.state.src).toBe(audioUrl(1))
+    answer()
+    await flush()
+    expect(env.controls.audio.state.src).toBe(saved)
+    expect(lookUp).toHaveBeenCalledTimes(1)
+  })
+
   it('a download answered with another status saves nothing', async () => {
     const env = setup({ mediaStatus: 404 })
     playNew({ id: 1, songSheetId: 9 })

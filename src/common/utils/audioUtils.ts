@@ -122,18 +122,37 @@ export function changePlayType(type: number): void {
 
 // ---------- cache and fetch ----------
 
+/** A look-up of the saved copy at `path`, started ahead of the song's answer. */
+interface CopyLookUp {
+  path: string
+  exists: Promise<boolean>
+}
+
+function lookUpCopy(path: string): CopyLookUp {
+  return { path, exists: platform.files.getFileInfo(path).then(info => !!info, () => false) }
+}
+
+/** The look-up of the song's saved copy when its cache key holds one, started now. */
+function lookUpCopyAhead(song: Song): CopyLookUp | null {
+  const saved = platform.storage.get(CACHE_KEY_PREFIX + song.id)
+  return typeof saved === 'string' && saved !== '' ? lookUpCopy(saved) : null
+}
+
 /** The audio cache: answers with the saved copy when there is one, else the address (and saves a copy). */
 export function downLoadFileByOne(address: string | undefined, song: Song, callback?: (address: string) => void): void {
+  fromCache(address, song, callback, null)
+}
+
+/** `downLoadFileByOne`, using a look-up started ahead when it is of the path the key holds now. */
+function fromCache(address: string | undefined, song: Song, callback: ((address: string) => void) | undefined, ahead: CopyLookUp | null): void {
   const key = CACHE_KEY_PREFIX + song.id
   const saved = platform.storage.get(key)
   const remote = address || ''
 
   if (typeof saved === 'string' && saved !== '') {
     // A key whose file is gone stays as it is: the song streams from then on.
-    platform.files.getFileInfo(saved).then(
-      info => callback?.(info ? saved : remote),
-      () => callback?.(remote),
-    )
+    const lookUp = ahead?.path === saved ? ahead : lookUpCopy(saved)
+    void lookUp.exists.then(exists => callback?.(exists ? saved : remote))
     return
   }
 
@@ -157,6 +176,8 @@ export function downLoadFileByOne(address: string | undefined, song: Song, callb
 export function getNowSong(song: Song, callback?: SongCallback, failed?: () => void): void {
   const bgImgUrl = song.bgImgUrl
   const songId = song.songId !== undefined && song.songId !== null && song.songId !== '' ? song.songId : song.id
+  // The saved copy is looked up while the song is fetched.
+  const ahead = lookUpCopyAhead(song)
   let fetchedOne = false
   getJsonHandle<Song>({
     url: `/song/playSongById/${encodeURIComponent(String(song.id))}/${encodeURIComponent(String(song.songSheetId))}`,
@@ -182,11 +203,11 @@ export function getNowSong(song: Song, callback?: SongCallback, failed?: () => v
         toast(NO_AUDIO_TEXT)
         return
       }
-      downLoadFileByOne(remote, s, address => {
+      fromCache(remote, s, address => {
         if (!address) return failed?.()
         s.songUrl = address
         callback?.(s)
-      })
+      }, ahead)
     },
   })
 }
@@ -199,6 +220,9 @@ export function getNowSong(song: Song, callback?: SongCallback, failed?: () => v
  */
 export function playNew(song: Song, callback?: SongCallback, failed?: () => void): void {
   const bgImgUrl = song.bgImgUrl
+  // A saved copy starts loading while the song is fetched; it plays only once the song has come.
+  const saved = platform.storage.get(CACHE_KEY_PREFIX + song.id)
+  if (typeof saved === 'string' && saved !== '') platform.audio.prepare?.(saved)
   getNowSong(song, s => playSong(s, bgImgUrl, callback), failed)
 }
 

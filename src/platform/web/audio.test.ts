@@ -92,4 +92,42 @@ describe('background audio player', () => {
     el.dispatchEvent(new Event('play'))
     expect(h).not.toHaveBeenCalled()
   })
+
+  it('a prepared saved file loads beside the playing song and takes over, ready, when it becomes the address', async () => {
+    const made: HTMLAudioElement[] = []
+    const player = createWebAudio({
+      resolveUrl: async (p) => `blob:${p}`,
+      createElement: () => {
+        const a = document.createElement('audio')
+        vi.spyOn(a, 'play').mockImplementation(() => Promise.resolve())
+        made.push(a)
+        return a
+      },
+      mediaSession: null,
+    })
+    const seen: string[] = []
+    for (const e of ['canplay', 'play'] as const) player.on(e, () => seen.push(e))
+    player.src = 'https://cdn/a.mp3'
+    player.prepare!('saved://cd/b.mp3')
+    await vi.waitFor(() => expect(made[1]?.getAttribute('src')).toBe('blob:saved://cd/b.mp3'))
+    // Standing by: the playing element keeps its song, and the standby's events are not the player's.
+    expect(made[0]!.getAttribute('src')).toBe('https://cdn/a.mp3')
+    seen.length = 0
+    made[1]!.dispatchEvent(new Event('play'))
+    made[1]!.dispatchEvent(new Event('canplay'))
+    expect(seen).toEqual([])
+    Object.defineProperty(made[1]!, 'readyState', { value: 4 })
+    player.src = 'saved://cd/b.mp3'
+    expect(made[0]!.getAttribute('src')).toBeNull()
+    await Promise.resolve()
+    expect(seen).toEqual(['canplay'])
+    player.play()
+    expect(made[1]!.play).toHaveBeenCalledTimes(1)
+    // Another address drops what stands by.
+    player.prepare!('saved://ef/c.mp3')
+    await vi.waitFor(() => expect(made[2]?.getAttribute('src')).toBe('blob:saved://ef/c.mp3'))
+    player.src = 'https://cdn/d.mp3'
+    expect(made[2]!.getAttribute('src')).toBeNull()
+    expect(made[1]!.getAttribute('src')).toBe('https://cdn/d.mp3')
+  })
 })

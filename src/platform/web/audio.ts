@@ -27,6 +27,8 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
   /** 'canplay' is reported once per address, as the phone's player does, not after every seek. */
   let canplayReported = false
   let pendingSeek: number | null = null
+  /** A second element loading a saved file that is likely to be the next address, and that path. */
+  let standby: { el: HTMLAudioElement; path: string } | null = null
 
   function fire(event: AudioEvent, arg?: unknown) {
     events.emit(event, arg)
@@ -34,22 +36,32 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
 
   function element(): HTMLAudioElement {
     if (el) return el
+    el = makeElement()
+    wireSession()
+    return el
+  }
+
+  /** An element whose events count while it is the player's one (`el`). */
+  function makeElement(): HTMLAudioElement {
     const a = opts.createElement ? opts.createElement() : new Audio()
     a.preload = 'auto'
     // Other speeds keep the song's pitch.
     a.preservesPitch = true
     a.addEventListener('play', () => {
+      if (a !== el) return
       setPlaybackState('playing')
       fire('play')
     })
     a.addEventListener('pause', () => {
+      if (a !== el) return
       setPlaybackState('paused')
       fire('pause')
     })
-    a.addEventListener('timeupdate', () => fire('timeUpdate'))
-    a.addEventListener('waiting', () => fire('waiting'))
-    a.addEventListener('ended', () => fire('ended'))
+    a.addEventListener('timeupdate', () => a === el && fire('timeUpdate'))
+    a.addEventListener('waiting', () => a === el && fire('waiting'))
+    a.addEventListener('ended', () => a === el && fire('ended'))
     a.addEventListener('loadedmetadata', () => {
+      if (a !== el) return
       a.playbackRate = rate
       if (pendingSeek !== null) {
         a.currentTime = pendingSeek
@@ -57,18 +69,66 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
       }
     })
     a.addEventListener('canplay', () => {
-      if (canplayReported || !src) return
+      if (a !== el || canplayReported || !src) return
       canplayReported = true
       fire('canplay')
     })
     a.addEventListener('error', () => {
-      if (!src) return
+      if (a !== el || !src) return
       const err = a.error
       fire('error', { errCode: err?.code ?? 0, errMsg: err?.message || 'audio error' })
     })
-    el = a
-    wireSession()
     return a
+  }
+
+  /** Starts loading the saved file `path` into the standby element; nothing sounds. */
+  function prepare(path: string) {
+    if (!isLocalPath(path) || standby?.path === path) return
+    dropStandby()
+    const held = { el: makeElement(), path }
+    standby = held
+    void opts.resolveUrl(path).then((url) => {
+      if (standby !== held) return
+      if (!url) {
+        standby = null
+        return
+      }
+      held.el.src = url
+    })
+  }
+
+  function dropStandby() {
+    if (!standby) return
+    const a = standby.el
+    standby = null
+    if (a.getAttribute('src')) {
+      a.removeAttribute('src')
+      a.load()
+    }
+  }
+
+  /** Makes the standby element the player's one when it holds `path`; answers whether it did. */
+  function takeStandby(path: string, mine: number): boolean {
+    const held = standby
+    if (!held || held.path !== path || !held.el.getAttribute('src')) return false
+    standby = null
+    const old = element()
+    el = held.el
+    old.pause()
+    old.removeAttribute('src')
+    old.load()
+    canplayReported = false
+    el.defaultPlaybackRate = rate
+    el.playbackRate = rate
+    // Ready already: its 'canplay' went by while it stood by.
+    if (el.readyState >= 3) {
+      queueMicrotask(() => {
+        if (mine !== generation || canplayReported) return
+        canplayReported = true
+        fire('canplay')
+      })
+    }
+    return true
   }
 
   function setPlaybackState(s: MediaSessionPlaybackState) {
@@ -151,9 +211,12 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
       return
     }
     if (!isLocalPath(next)) {
+      dropStandby()
       assign(next)
       return
     }
+    if (takeStandby(next, mine)) return
+    dropStandby()
     a.pause()
     resolving = opts.resolveUrl(next).then((url) => {
       if (mine !== generation) return
@@ -254,6 +317,7 @@ export function createWebAudio(opts: WebAudioOptions): BackgroundAudioPlayer {
         pendingSeek = s
       }
     },
+    prepare,
     on(event, handler): Unsubscribe {
       events.on(event, handler)
       return () => events.off(event, handler)
