@@ -114,7 +114,7 @@ describe('the membership page', () => {
     }
   })
 
-  it('a pause in its own scroll to a card does not snap it back; a drag away from that card does', async () => {
+  it('its own scroll to a card keeps that card, leaving the other end or pausing; a drag back past half takes the other', async () => {
     const app = await openPage('android', { user: 'demo', index: '1' })
     const vm = app.top().vm as any
     const strip = app.top().dom.find('[data-test="strip"]').element as HTMLElement
@@ -126,6 +126,9 @@ describe('the membership page', () => {
     }
     await scrollTo(edge)
     vm.changeCard(0)
+    // The first step away from the right end is still within its reach.
+    await scrollTo(edge - 1)
+    expect(vm.current).toBe(0)
     // Still past half on the way to card 0 when the frames stall.
     await scrollTo(edge * 0.9)
     await scrollTo(edge * 0.8)
