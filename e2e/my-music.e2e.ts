@@ -97,7 +97,11 @@ describe('my music', () => {
     await sheet.locator('[data-test="song-more"]').first().click()
     await sheet.locator('.song-row-menu-item', { hasText: '添加到' }).click()
     await untilTopRoute(p, CHOOSER)
-    await pageOf(p, CHOOSER).locator('[data-test="sheet-card"]', { hasText: name }).click()
+    // The cards are drawn under the first load's cover; a tap is only theirs once it is gone.
+    const card = pageOf(p, CHOOSER).locator('[data-test="sheet-card"]', { hasText: name })
+    await card.waitFor()
+    await pageOf(p, CHOOSER).locator('.choose-sheet-loading').waitFor({ state: 'detached' })
+    await card.click()
     await toast(p, '添加成功')
     await untilTopRoute(p, SHEET, 10_000)
     await sheet.locator('.my-header-icon').first().click()

@@ -70,7 +70,9 @@ describe('course routes', () => {
     // The bare address, another course's signature, a forged one, or an old one: nothing.
     const bare = paid.mediaUrl.split('?')[0]
     expect((await fetchVideo(bare)).status).toBe(403)
-    expect((await fetchVideo(bare + '?' + paid.mediaUrl.split('?')[1].replace(/s=./, 's=x'))).status).toBe(403)
+    // The signature's first character changed (the random key makes any one character possible there).
+    const forged = paid.mediaUrl.split('?')[1].replace(/&s=(.)/, (_: string, c: string) => `&s=${c === 'x' ? 'y' : 'x'}`)
+    expect((await fetchVideo(`${bare}?${forged}`)).status).toBe(403)
     expect((await fetchVideo(`${bare.replace(String(bought), '1003')}?${paid.mediaUrl.split('?')[1]}`)).status).toBe(403)
     now += 3 * 60 * 60 * 1000
     expect((await fetchVideo(paid.mediaUrl)).status).toBe(403)

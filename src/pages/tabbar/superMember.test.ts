@@ -114,6 +114,30 @@ describe('the membership page', () => {
     }
   })
 
+  it('its own scroll to a card keeps that card, leaving the other end or pausing; a drag back past half takes the other', async () => {
+    const app = await openPage('android', { user: 'demo', index: '1' })
+    const vm = app.top().vm as any
+    const strip = app.top().dom.find('[data-test="strip"]').element as HTMLElement
+    const edge = app.platform.device.upx2px(600)
+    const scrollTo = async (offset: number) => {
+      strip.scrollLeft = offset
+      vm.onScroll()
+      await wait(250)
+    }
+    await scrollTo(edge)
+    vm.changeCard(0)
+    // The first step away from the right end is still within its reach.
+    await scrollTo(edge - 1)
+    expect(vm.current).toBe(0)
+    // Still past half on the way to card 0 when the frames stall.
+    await scrollTo(edge * 0.9)
+    await scrollTo(edge * 0.8)
+    expect(vm.current).toBe(0)
+    // The user drags back past half toward card 1 and lets go.
+    await scrollTo(edge * 0.85)
+    expect(vm.current).toBe(1)
+  })
+
   it('on android: signs in first; with card 1 in view card 0 comes into view before the checkout opens', async () => {
     const app = await openPage('android')
     await tapButton(app, 1)

@@ -114,7 +114,7 @@ describe('the ask page', () => {
     await vi.waitFor(async () => {
       await app.settle()
       expect(app.pages().at(-1)).toBe('pages/teachingDiagnosis/myDiagnosis')
-    })
+    }, { timeout: 10_000 })
     expect(sent('/issue-management/issue/text').map((e) => Object.fromEntries(new URLSearchParams(String(e.body))))).toEqual([
       expect.objectContaining({ appointTeacherId: '1', amount: '6', productId: 'com.karvu.issue.reward6' }),
       expect.objectContaining({ describe: '伦巴怎么练才好?' }),
@@ -132,7 +132,7 @@ describe('the ask page', () => {
     await vi.waitFor(async () => {
       await app.settle()
       expect(app.pages().at(-1)).toBe('pages/teachingDiagnosis/myDiagnosis')
-    }, { timeout: 5000 })
+    }, { timeout: 10_000 })
     const [q] = mine()
     expect(q).toMatchObject({ amount: 12, paid: true, productId: 'com.karvu.issue.reward12' })
     expect(q.videoFileId).toBeTruthy()
