@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
+import { formCaller, type As, type Body } from './_testing'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { issueBookOf, LEARNER_USER_ID, REWARD_TIERS, TEACHER_ACCOUNTS } from './issues'
-
-type Body = { resultCode: number; data: any; message: string }
-type As = { token?: string; uuid?: string }
 
 const MP4 = new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0])
 const MP3 = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, 0xff, 0xfb])
@@ -20,13 +18,7 @@ function setup() {
     teacher3: { token: service.issueToken(TEACHER_ACCOUNTS[1].userId) },
     guest: { uuid: 'device-guest' },
   }
-  const call = async (path: string, data: Record<string, string | number> = {}, who: As = {}, method = 'POST') => {
-    const fields = new URLSearchParams(Object.entries({ ...data, ...(who.uuid ? { uuid: who.uuid } : {}) }).map(([k, v]) => [k, String(v)]))
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
-    if (who.token) headers.Authorization = who.token
-    const res = await service.fetch('/dance' + path + (method === 'GET' ? `?${fields}` : ''), method === 'GET' ? { headers } : { method, headers, body: fields.toString() })
-    return (await res.json()) as Body
-  }
+  const call = formCaller(service)
   const upload = async (path: string, data: Record<string, string | number>, files: Record<string, Uint8Array>, who: As) => {
     const form = new FormData()
     for (const [k, v] of Object.entries(data)) form.append(k, String(v))

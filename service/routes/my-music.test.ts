@@ -2,29 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { DEMO_OWN_SHEET_ID } from './song-sheet'
-
-type Service = ReturnType<typeof createServiceApp>
-
-function caller(service: Service, userId?: number) {
-  const token = userId ? service.issueToken(userId) : undefined
-  const headers: Record<string, string> = token ? { Authorization: token } : {}
-  return {
-    async get(path: string, query: Record<string, string | number> = {}) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-      return (await service.fetch(`/dance${path}?${qs}`, { headers })).json()
-    },
-    async post(path: string, data: Record<string, string | number>) {
-      const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-      return (await service.fetch(`/dance${path}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()
-    },
-    async upload(path: string, fields: Record<string, string>, file: Blob) {
-      const form = new FormData()
-      for (const [k, v] of Object.entries(fields)) form.append(k, v)
-      form.append('songSheetCover', file, 'cover.png')
-      return (await service.fetch(`/dance${path}`, { method: 'POST', headers, body: form })).json()
-    },
-  }
-}
+import { userCaller } from './_testing'
 
 const PAGE = { limit: 1, offset: 100, sortType: 'desc' }
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
@@ -32,8 +10,8 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 describe('own sheets', () => {
   it('creates, renames, covers and deletes the user\'s own sheets; another user is refused every change', async () => {
     const service = createServiceApp()
-    const demo = caller(service, DEMO_USER_ID)
-    const teacher = caller(service, TEACHER_USER_ID)
+    const demo = userCaller(service, DEMO_USER_ID)
+    const teacher = userCaller(service, TEACHER_USER_ID)
     expect((await demo.post('/songSheet/addUserSongSheet', { songSheetName: '<b>晚课</b>' })).resultCode).toBe(200)
     const mine = (await demo.get('/songSheet/getPageMyCreateSongSheets', PAGE)).data.records
     expect(mine.map((s: { songSheetName: string }) => s.songSheetName)).toEqual(['<b>晚课</b>', '我的练习歌单'])
@@ -65,7 +43,7 @@ describe('own sheets', () => {
     ['blanks', '   '],
     ['5,000 characters', '歌'.repeat(5000)],
   ])('refuses a sheet name that is %s', async (_what, name) => {
-    const demo = caller(createServiceApp(), DEMO_USER_ID)
+    const demo = userCaller(createServiceApp(), DEMO_USER_ID)
     const r = await demo.post('/songSheet/addUserSongSheet', { songSheetName: name })
     expect(r.resultCode).toBe(400)
     expect(r.message).not.toBe('')
@@ -75,7 +53,7 @@ describe('own sheets', () => {
 describe('collections, history and downloads', () => {
   it('lists collected songs and sheets newest first', async () => {
     const service = createServiceApp()
-    const demo = caller(service, DEMO_USER_ID)
+    const demo = userCaller(service, DEMO_USER_ID)
     await demo.post('/songCollection/putSongCollection', { songId: 110, collection: 1 })
     const songs = await demo.get('/songCollection/getSongCollectionPageList', PAGE)
     expect(songs.data.records.map((s: { id: number }) => s.id)).toEqual([110, 105])
@@ -85,8 +63,8 @@ describe('collections, history and downloads', () => {
 
   it('records plays and downloads; downloads are listed per device, entries deleted by their owner only', async () => {
     const service = createServiceApp()
-    const demo = caller(service, DEMO_USER_ID)
-    const teacher = caller(service, TEACHER_USER_ID)
+    const demo = userCaller(service, DEMO_USER_ID)
+    const teacher = userCaller(service, TEACHER_USER_ID)
     await demo.get('/song/playSongById/104/1', { songId: 104, songSheetId: 1 })
     const history = (await demo.get('/song-history-management/history', PAGE)).data.records
     expect(history[0]).toMatchObject({ songId: 104, songSheetId: 1, songName: '柠檬恰恰' })

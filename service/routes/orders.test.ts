@@ -1,36 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
+import { formCaller, type As } from './_testing'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { contentOf } from '../seed/content'
 import { DEMO_WALLET, MEMBER_PLANS, orderBookOf } from './orders'
 
-type Body = { resultCode: number; data: any; message: string }
-
 function setup() {
   const service = createServiceApp()
   const tokens = { demo: service.issueToken(DEMO_USER_ID), teacher: service.issueToken(TEACHER_USER_ID) }
-  /** Form-encoded as the app sends it; `as` picks the caller (a user's token, or a device guest's uuid). */
-  const call = async (path: string, data: Record<string, string | number> = {}, as: { token?: string; uuid?: string } = {}, method = 'POST') => {
-    const fields = new URLSearchParams(Object.entries({ ...data, ...(as.uuid ? { uuid: as.uuid } : {}) }).map(([k, v]) => [k, String(v)]))
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
-    if (as.token) headers.Authorization = as.token
-    const res = await service.fetch(
-      '/dance' + path + (method === 'GET' ? `?${fields}` : ''),
-      method === 'GET' ? { headers } : { method, headers, body: fields.toString() },
-    )
-    return (await res.json()) as Body
-  }
+  const call = formCaller(service)
   const demo = { token: tokens.demo, uuid: 'device-demo' }
   const guest = { uuid: 'device-guest' }
-  const order = async (data: Record<string, string | number>, as: { token?: string; uuid?: string } = demo) => call('/order-management/order', data, as)
-  const alipay = async (orderId: number, as: { token?: string; uuid?: string } = demo) =>
+  const order = async (data: Record<string, string | number>, as: As = demo) => call('/order-management/order', data, as)
+  const alipay = async (orderId: number, as: As = demo) =>
     call('/alipay-management/create', { orderId, orderAmount: '1.00', orderTitle: '用户下单直播预约', orderDescribe: 1 }, as)
   const tradeOf = (orderString: string) => new URLSearchParams(orderString).get('out_trade_no')!
   const settle = (tradeNo: string) => call('/__dev/pay/settle', { tradeNo })
   const orderState = async (id: number) => (await call('/__dev/orders', { id }, {}, 'GET')).data[0]
   const purchase = async (productId: string) => (await call('/__dev/apple/purchase', { productId })).data
-  const verify = (receipt: unknown, o: { id: number; businessId: string | number }, productId: string, as: { token?: string; uuid?: string } = demo) =>
+  const verify = (receipt: unknown, o: { id: number; businessId: string | number }, productId: string, as: As = demo) =>
     call('/applepay-management/verify', { appleResultJson: JSON.stringify(receipt), productId, businessId: o.businessId, orderId: o.id }, as)
   return { service, call, demo, guest, order, alipay, tradeOf, settle, orderState, purchase, verify }
 }

@@ -2,28 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { DEMO_OWN_SHEET_ID } from './song-sheet'
-
-type Service = ReturnType<typeof createServiceApp>
-
-function caller(service: Service, userId?: number) {
-  const token = userId ? service.issueToken(userId) : undefined
-  const headers: Record<string, string> = token ? { Authorization: token } : {}
-  return {
-    async get(path: string, query: Record<string, string | number> = {}) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-      return (await service.fetch(`/dance${path}?${qs}`, { headers })).json()
-    },
-    async post(path: string, data: Record<string, string | number>) {
-      const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-      return (await service.fetch(`/dance${path}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()
-    },
-  }
-}
+import { userCaller } from './_testing'
 
 describe('song sheets', () => {
   it('answers a sheet and its songs page by page, with the user\'s flags and a search', async () => {
     const service = createServiceApp()
-    const demo = caller(service, DEMO_USER_ID)
+    const demo = userCaller(service, DEMO_USER_ID)
     const sheet = await demo.get('/songSheet/getSongSheetById/2')
     expect(sheet.data).toMatchObject({ id: 2, songSheetName: '伦巴慢练', songNumber: 4, songPlayNumber: 9342, isCollection: true })
     expect(sheet.data.songSheetCoverUrl).toMatch(/\/file-management\/download\/sheet-cover-2$/)
@@ -43,7 +27,7 @@ describe('song sheets', () => {
     ['5,000 characters', '1'.repeat(5000)],
     ['a fraction', '1.5'],
   ])('refuses a sheet or song id with %s in an envelope', async (_what, id) => {
-    const demo = caller(createServiceApp(), DEMO_USER_ID)
+    const demo = userCaller(createServiceApp(), DEMO_USER_ID)
     const answers = [
       await demo.get('/songSheet/getSongSheetById/' + encodeURIComponent(id)),
       await demo.get('/songSheet/getSongPageBySongSheetId', { limit: 1, offset: 15, songSheetId: id }),
@@ -56,8 +40,8 @@ describe('song sheets', () => {
 
   it('lets only the owner see and change an own sheet', async () => {
     const service = createServiceApp()
-    const demo = caller(service, DEMO_USER_ID)
-    const teacher = caller(service, TEACHER_USER_ID)
+    const demo = userCaller(service, DEMO_USER_ID)
+    const teacher = userCaller(service, TEACHER_USER_ID)
     expect((await teacher.get(`/songSheet/getSongSheetById/${DEMO_OWN_SHEET_ID}`)).message).toBe('歌单不存在')
     expect((await teacher.post('/songSheet/mySongSheetAddSong', { songId: 102, songSheetId: DEMO_OWN_SHEET_ID })).message).toBe('歌单不存在')
     expect((await demo.post('/songSheet/mySongSheetAddSong', { songId: 102, songSheetId: 1 })).message).toBe('只能修改自己的歌单')
@@ -70,8 +54,8 @@ describe('song sheets', () => {
 
   it('likes, collects and comments as the token\'s user, whatever userId says', async () => {
     const service = createServiceApp()
-    const teacher = caller(service, TEACHER_USER_ID)
-    const guest = caller(service)
+    const teacher = userCaller(service, TEACHER_USER_ID)
+    const guest = userCaller(service)
     expect((await guest.post('/songThumbs/putSongThumbs', { songId: 102, thumbs: 1 })).resultCode).toBe(401)
     expect((await teacher.post('/songThumbs/putSongThumbs', { songId: 102, thumbs: 1, userId: DEMO_USER_ID })).resultCode).toBe(200)
     expect((await teacher.post('/songCollection/putSongCollection', { songId: 102, collection: 1 })).resultCode).toBe(200)
@@ -79,7 +63,7 @@ describe('song sheets', () => {
     expect((await teacher.post('/songThumbs/putSongThumbs', { songId: 102, thumbs: 'maybe' })).resultCode).toBe(400)
     const song = (await teacher.get('/song/playSongById/102/1', { songId: 102, songSheetId: 1 })).data
     expect(song).toMatchObject({ isThumbs: true, isCollection: true })
-    expect((await caller(service, DEMO_USER_ID).get('/song/playSongById/102/1', { songId: 102 })).data).toMatchObject({ isThumbs: false, isCollection: false })
+    expect((await userCaller(service, DEMO_USER_ID).get('/song/playSongById/102/1', { songId: 102 })).data).toMatchObject({ isThumbs: false, isCollection: false })
     expect((await teacher.get('/songSheet/getSongSheetById/3')).data.isCollection).toBe(true)
 
     const before = (await teacher.get('/songReview/getSongReviewPageList', { limit: 1, offset: 10, songId: 102 })).data.total
@@ -94,8 +78,8 @@ describe('song sheets', () => {
 
   it('hands out a download only for a song the user may keep', async () => {
     const service = createServiceApp()
-    const demo = caller(service, DEMO_USER_ID)
-    expect((await caller(service).get('/song/download', { songId: 101, songSheetId: 1 })).resultCode).toBe(401)
+    const demo = userCaller(service, DEMO_USER_ID)
+    expect((await userCaller(service).get('/song/download', { songId: 101, songSheetId: 1 })).resultCode).toBe(401)
     expect((await demo.get('/song/download', { songId: 102, songSheetId: 1 })).message).toBe('请先购买该歌曲')
     const before = (await demo.get('/song/playSongById/202', { songId: 202 })).data
     expect(before.download).toBe(true)
@@ -108,7 +92,7 @@ describe('song sheets', () => {
     const a = await (await service.fetch('/dance/__dev/music/big-sheet', { method: 'POST' })).json()
     const b = await (await service.fetch('/dance/__dev/music/big-sheet', { method: 'POST' })).json()
     expect(b.data.id).toBe(a.data.id)
-    const page = await caller(service).get('/songSheet/getSongPageBySongSheetId', { limit: 67, offset: 15, songSheetId: a.data.id })
+    const page = await userCaller(service).get('/songSheet/getSongPageBySongSheetId', { limit: 67, offset: 15, songSheetId: a.data.id })
     expect(page.data).toMatchObject({ total: 1000 })
     expect(page.data.records).toHaveLength(10)
   })

@@ -5,7 +5,7 @@ import { flush, installMemory, type MemoryInstall } from '@/test/memory'
 import { signInDemoUser } from '@/test/pageTest'
 import { DEMO_USER_ID } from '../../../service/core/state'
 import { defineOrderType, defineStoreProduct, orderBookOf } from '../../../service/routes/orders'
-import { errorMsg, goApplyPay, pay, readPendingReceipts, receiptStandsFor, type ApplePayRequest, type PendingReceipt } from './paymentUtils'
+import { errorMsg, goApplyPay, orderAndPay, pay, readPendingReceipts, receiptStandsFor, type ApplePayRequest, type PendingReceipt } from './paymentUtils'
 import { getJsonHandle } from './requestUtils'
 import type { LoadingData } from './types'
 
@@ -155,6 +155,65 @@ describe('pay: Alipay and WeChat Pay', () => {
     pay({ type: 1, orderId, success, error })
     await flush()
     expect([error.mock.calls, toasts()]).toEqual([[[]], []])
+  })
+})
+
+describe('orderAndPay: the order, then its payment', () => {
+  /** A caller's status that keeps every phase it is set to. */
+  function phases(start = 'idle') {
+    const seen: string[] = []
+    let value = start
+    return {
+      seen,
+      get value() {
+        return value
+      },
+      set value(next: string) {
+        seen.push(next)
+        value = next
+      },
+    }
+  }
+
+  it.each([
+    ['success', ['ordering', 'paying', 'paid'], 1],
+    ['cancel', ['ordering', 'paying', 'idle'], 0],
+  ] as const)('the channel answers %s: phases %j, order status %i', async (outcome, seen, paid) => {
+    setup()
+    pc.answer(outcome)
+    const status = phases()
+    const success = vi.fn(() => (status.value = 'paid'))
+    orderAndPay({ status, type: 3, amount: COURSE.price, orderType: 30001, businessId: COURSE.id, orderTitle: '用户下单直播预约', load: { isLoad: true }, success })
+    expect(status.value).toBe('ordering')
+    await flush()
+    expect(status.seen).toEqual(seen)
+    expect(orders().map((o) => [String(o.businessId), o.status])).toEqual([[String(COURSE.id), paid]])
+    expect(success).toHaveBeenCalledTimes(paid)
+  })
+
+  it('pays the amount payAmount reads from the created order; the page\'s loading state shows while ordering', async () => {
+    setup()
+    const loadingData: LoadingData = { loading: false, hideBg: false, text: '' }
+    const amounts: unknown[] = []
+    orderAndPay({
+      status: phases(), type: 2, amount: COURSE.price, orderType: 30001, businessId: COURSE.id, orderTitle: 't',
+      load: { sendLoadData: loadingData, sendLoadText: '调起支付' },
+      payAmount: (o) => (amounts.push(o.amount), 48),
+      success: () => {},
+    })
+    expect([loadingData.loading, loadingData.text]).toEqual([true, '调起支付'])
+    await flush()
+    expect(amounts).toEqual([COURSE.price])
+    expect(new URLSearchParams(String(posted('/alipay-management/create')[0]?.body)).get('orderAmount')).toBe('48')
+  })
+
+  it('a refused order goes back to idle and pays nothing', async () => {
+    setup()
+    const status = phases()
+    const success = vi.fn()
+    orderAndPay({ status, type: 2, amount: 1, orderType: 30001, businessId: COURSE.id, orderTitle: 't', load: { isLoad: true }, success })
+    await flush()
+    expect([status.seen, payments().length, success.mock.calls.length, orders().length]).toEqual([['ordering', 'idle'], 0, 0, 0])
   })
 })
 

@@ -394,6 +394,51 @@ export function pay(req: PayRequest): void {
   }, ended)
 }
 
+/** A purchase paid through Alipay or WeChat Pay: the service's order first, then its payment. */
+export interface OrderAndPayRequest {
+  /** The caller's phase: 'ordering', then 'paying'; back to 'idle' when a step ends without payment. */
+  status: { value: string }
+  /** 2 Alipay, 3 WeChat Pay. */
+  type: 2 | 3
+  amount: number | string | undefined
+  /** The order type of the service (as 30001). */
+  orderType: number
+  businessId: Id | undefined
+  orderTitle: string
+  /** How the order request shows that it waits: the page's loading state and text, or the app's. */
+  load: { sendLoadData: LoadingData; sendLoadText: string } | { isLoad: true }
+  /** The amount to pay for the created order; the requested one when not given. */
+  payAmount?: (order: Order) => number | string | undefined
+  success: () => void
+}
+
+export function orderAndPay(req: OrderAndPayRequest): void {
+  const { status } = req
+  status.value = 'ordering'
+  getJsonHandle<Order>({
+    url: ORDER,
+    ...req.load,
+    data: { amount: req.amount, type: req.orderType, businessId: req.businessId },
+    success: (order) => {
+      status.value = 'paying'
+      pay({
+        type: req.type,
+        orderId: order?.id,
+        orderAmount: req.payAmount ? req.payAmount(order) : req.amount,
+        orderTitle: req.orderTitle,
+        orderDescribe: Date.now(),
+        success: () => req.success(),
+        complete: () => {
+          if (status.value === 'paying') status.value = 'idle'
+        },
+      })
+    },
+    complete: () => {
+      if (status.value === 'ordering') status.value = 'idle'
+    },
+  })
+}
+
 // ---------- Apple in-app purchase ----------
 
 export function errorMsg(): void {
@@ -563,6 +608,6 @@ export async function requestOrder(req: ApplePayRequest, _channel?: PaymentChann
   }
 }
 
-export const paymentUtils = { pay, getPayOrderInfo, payByAvailableBalance, goApplyPay, requestOrder, errorMsg, receiptStandsFor, isFinalRefusal }
+export const paymentUtils = { pay, orderAndPay, getPayOrderInfo, payByAvailableBalance, goApplyPay, requestOrder, errorMsg, receiptStandsFor, isFinalRefusal }
 
 export default paymentUtils
