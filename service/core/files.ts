@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
+import type { ServiceContext } from './context'
 
 /** A file the service can hand out at "/file-management/download/<id>". */
 export interface StoredFile {
@@ -17,7 +18,6 @@ export const SIGNED_URL_TTL_MS = 2 * 60 * 60 * 1000
 /** The files of one service instance: seeded demo media and uploads. */
 export class FileStore {
   private readonly files = new Map<string, StoredFile>()
-  private nextId = 100001
   /** Files handed out only at a signed, short-lived address (paid media). */
   private readonly guarded = new Set<string>()
   private readonly key = randomBytes(32)
@@ -49,9 +49,11 @@ export class FileStore {
     return createHmac('sha256', this.key).update(`${id}.${e}`).digest('base64url')
   }
 
-  /** Keep uploaded bytes; answers the new file id. */
+  /** Keep uploaded bytes; answers the new file id, random so that no one finds another's upload by counting. */
   put(bytes: Uint8Array, contentType: string, name?: string): string {
-    const id = String(this.nextId++)
+    let id: string
+    do id = randomBytes(16).toString('hex')
+    while (this.files.has(id))
     const copy = new Uint8Array(bytes)
     this.files.set(id, { id, contentType, name, load: async () => copy })
     return id
@@ -75,6 +77,15 @@ export class FileStore {
   remove(id: string): boolean {
     return this.files.delete(id)
   }
+}
+
+/**
+ * A stored file's address for someone who may have it: signed and good for `ttlMs` when the file is guarded,
+ * the plain address otherwise.
+ */
+export function mediaUrl(ctx: Pick<ServiceContext, 'urls' | 'files' | 'now'>, c: Context, fileId: string, ttlMs = SIGNED_URL_TTL_MS): string {
+  const url = ctx.urls.file(c, fileId)
+  return ctx.files.isGuarded(fileId) ? `${url}?${ctx.files.signedQuery(fileId, ctx.now() + ttlMs)}` : url
 }
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { avatarPicture, coverPicture, songMp3, type CoverDesign, type SongSound } from '../media'
+import { avatarPicture, coverPicture, songMp3, songPreviewMp3, type CoverDesign, type SongSound } from '../media'
 import type { FileStore } from './files'
 import { DAY_MS, dateText } from './time'
 import { DEMO_BOUGHT_SONGS, MORE_SHEETS, moreSongs } from '../seed/music'
@@ -63,7 +63,10 @@ export interface SongRecord {
   price: number | string
   priceMember: number | string
   labels: string[]
+  /** The whole song; a paid song's is guarded (handed out signed, to those who may hear it whole). */
   audioFileId: string
+  /** A paid song's preview for everyone else: the first PREVIEW_SECONDS, then silence. */
+  previewFileId?: string
   /** Seconds. */
   duration: number
   /** Collections by users other than the seeded ones. */
@@ -162,6 +165,8 @@ const SONGS: SongSeed[] = [
 
 /** The first twelve demo songs last 40 s, so the 30-second preview limit can be heard for real. */
 export const SONG_SECONDS = 40
+/** What a listener who may not have a paid song hears of it (the app stops there too). */
+export const SONG_PREVIEW_SECONDS = 30
 
 /** Seed a fresh state; media files are registered lazily in `files` (nothing is generated here). */
 export function createState(files: FileStore, now: number): CoreState {
@@ -204,6 +209,8 @@ export function createState(files: FileStore, now: number): CoreState {
   const seeds = [...SONGS.map((s): [...SongSeed, number] => [...s, SONG_SECONDS]), ...moreSongs()]
   const songs: SongRecord[] = seeds.map(([id, sheet, name, price, labels, audio, collections, seconds]) => {
     const sound: SongSound = { ...audio, seed: id, seconds }
+    const free = price !== '' && Number(price) === 0
+    if (!free) files.guard(`song-${id}`)
     return {
       id,
       songSheetId: sheet,
@@ -212,6 +219,7 @@ export function createState(files: FileStore, now: number): CoreState {
       priceMember: typeof price === 'string' ? '3.00' : price === 0 ? 0 : 3,
       labels: [...labels],
       audioFileId: files.define(`song-${id}`, 'audio/mpeg', () => songMp3(sound), `${name}.mp3`),
+      ...(free ? {} : { previewFileId: files.define(`song-${id}-preview`, 'audio/mpeg', () => songPreviewMp3(sound, SONG_PREVIEW_SECONDS), `${name}.mp3`) }),
       duration: seconds,
       baseCollections: collections,
       baseThumbs: (collections * 3) % 500,

@@ -15,6 +15,22 @@ export function songMp3(sound: SongSound): Promise<Buffer> {
   return generatedAsset(name, () => encodeMp3(synthSong(sound), SAMPLE_RATE, SONG_KBPS))
 }
 
+/**
+ * What a listener without the song may hear of it: the first `seconds` as they are, then silence to the song's
+ * end, so that the player shows the song's own length.
+ */
+export function songPreviewMp3(sound: SongSound, seconds: number): Promise<Buffer> {
+  const name = `song-preview-${sound.style}-${sound.bpm}-${sound.root}${sound.minor ? 'm' : ''}-${sound.seed}-${sound.seconds}s-${seconds}s.v1.mp3`
+  return generatedAsset(name, () => {
+    const pcm = synthSong(sound)
+    const end = Math.min(pcm.length, Math.round(seconds * SAMPLE_RATE))
+    const fade = Math.round(0.05 * SAMPLE_RATE)
+    for (let i = Math.max(0, end - fade); i < end; i++) pcm[i] = Math.round(pcm[i]! * ((end - i) / fade))
+    pcm.fill(0, end)
+    return encodeMp3(pcm, SAMPLE_RATE, SONG_KBPS)
+  })
+}
+
 /** A square cover picture as PNG. */
 export function coverPicture(design: CoverDesign): Promise<Buffer> {
   return generatedAsset(`cover-${design.motif}-${design.hue}-${design.seed}.v1.png`, () => coverPng(design))

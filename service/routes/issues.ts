@@ -6,6 +6,7 @@ import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
 import { asFile, asInt, asNumber, asText, readData, type DataRecord } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
+import { mediaUrl, type FileStore } from '../core/files'
 import { TEACHER_USER_ID, type Id, type UserRecord } from '../core/state'
 import { dateText } from '../core/time'
 import { avatarPicture, songMp3 } from '../media'
@@ -159,15 +160,23 @@ function seedIssues(ctx: ServiceContext): IssueBook {
     // Answered by text, free.
     issue({ id: 503, describe: '比赛前一天应该怎么安排练习?', askerId: LEARNER_USER_ID, appointTeacherId: 2, replyTeacherId: 2, detail: answer({ answer: '前一天以放松和走位为主,完整跑两遍套路即可,早点休息。' }, 20), likes: new Set([DEMO]) }, 30),
     // Answered by voice, paid: locked for other viewers.
-    issue({ id: 504, describe: '桑巴的弹动总是很僵硬,怎么改善?', askerId: LEARNER_USER_ID, appointTeacherId: 1, amount: 12, productId: tier(12), replyTeacherId: 1, detail: answer({ audioFileId: voice(13), audioFileSecond: 12.3 }, 40) }, 50),
+    issue({ id: 504, describe: '桑巴的弹动总是很僵硬,怎么改善?', askerId: LEARNER_USER_ID, appointTeacherId: 1, amount: 12, productId: tier(12), replyTeacherId: 1, detail: answer({ audioFileId: paidAnswerFile(files, 504, voice(13), 'audio/mpeg'), audioFileSecond: 12.3 }, 40) }, 50),
     // Answered by video, paid, unlocked by the demo user.
-    issue({ id: 505, describe: '牛仔舞的踢腿怎么做得又快又轻?', askerId: LEARNER_USER_ID, appointTeacherId: 3, amount: 6, productId: tier(6), replyTeacherId: 3, detail: answer({ answer: '看视频里的膝盖动作。', videoFileId: videoFileId(3), videoCoverFileId: 'course-cover-1009' }, 60), unlocks: [{ buyer: `user:${DEMO}`, userId: DEMO, amount: 6, createDate: ago(55) }] }, 70),
+    issue({ id: 505, describe: '牛仔舞的踢腿怎么做得又快又轻?', askerId: LEARNER_USER_ID, appointTeacherId: 3, amount: 6, productId: tier(6), replyTeacherId: 3, detail: answer({ answer: '看视频里的膝盖动作。', videoFileId: paidAnswerFile(files, 505, videoFileId(3), 'video/mp4'), videoCoverFileId: 'course-cover-1009' }, 60), unlocks: [{ buyer: `user:${DEMO}`, userId: DEMO, amount: 6, createDate: ago(55) }] }, 70),
     // Answered by voice and text, free.
     issue({ id: 506, describe: '初学者每天练多久比较合适?', askerId: DEMO, appointTeacherId: 2, replyTeacherId: 2, detail: answer({ answer: '每天四十分钟,循序渐进。', audioFileId: voice(8), audioFileSecond: 8 }, 80) }, 90),
     // Paid but not paid yet: only its asker sees it.
     issue({ id: 507, describe: '斗牛舞的造型怎么更有力量感?', askerId: DEMO, appointTeacherId: 1, amount: 30, productId: tier(30), paid: false }, 1),
   ]
   return { issues, tiers: REWARD_TIERS.map((t) => ({ ...t })), teacherUsers }
+}
+
+/** A paid answer's own copy of a seeded file, guarded: only the signed address in its `detail` opens it. */
+function paidAnswerFile(files: FileStore, issueId: Id, sourceId: string, type: string): string {
+  const load = () => files.get(sourceId)?.load() ?? Promise.reject(new Error(`no file ${sourceId}`))
+  const id = files.define(`issue-${issueId}-answer-${sourceId}`, type, load)
+  files.guard(id)
+  return id
 }
 
 // ---------- who may see what ----------
@@ -242,9 +251,9 @@ function answerView(ctx: ServiceContext, c: Context, a: AnswerRecord) {
   return {
     id: a.id,
     answer: a.answer,
-    ...(a.audioFileId ? { audioFileUrl: ctx.urls.file(c, a.audioFileId), audioFileSecond: a.audioFileSecond } : { audioFileSecond: 0 }),
+    ...(a.audioFileId ? { audioFileUrl: mediaUrl(ctx, c, a.audioFileId), audioFileSecond: a.audioFileSecond } : { audioFileSecond: 0 }),
     ...(a.videoFileId
-      ? { videoFileUrl: ctx.urls.file(c, a.videoFileId), videoCoverUrl: a.videoCoverFileId ? ctx.urls.file(c, a.videoCoverFileId) : '' }
+      ? { videoFileUrl: mediaUrl(ctx, c, a.videoFileId), videoCoverUrl: a.videoCoverFileId ? ctx.urls.file(c, a.videoCoverFileId) : '' }
       : {}),
     createDate: a.createDate,
   }
@@ -343,6 +352,8 @@ async function answerIssue(ctx: ServiceContext, c: Context, withFiles: boolean) 
   const audioFileId = withFiles ? await storedUpload(ctx, data, 'answerAudioFile', 'audio') : undefined
   if (!text && !videoFileId && !audioFileId) throw badRequest('请提交解答信息')
   if (audioFileId && !(seconds > 0)) throw badRequest('语音时长无效')
+  // A paid question's answer is paid media: its files open only at the signed addresses of those who may see it.
+  if (issue.amount > 0) for (const id of [videoFileId, audioFileId]) if (id) ctx.files.guard(id)
   issue.detail = {
     id: ctx.state.nextId(),
     answer: text,

@@ -6,11 +6,13 @@ import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
 import { asInt, asText, readData, type DataRecord } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
+import { mediaUrl } from '../core/files'
 import { MESSAGE_TYPE, type Id } from '../core/state'
 import { dateText } from '../core/time'
 import { LIVE_STATUS, contentOf, hasBought, liveView, mayWatch, viewerOf, type LiveRecord, type Viewer } from '../seed/content'
 import { PLAYBACK_TYPE, seedLives, type LivesSeed } from '../seed/lives'
 import { pageOf, sortBy } from './courses'
+import { liveStreamKey, liveStreamUrl } from './media'
 
 export const LIVE_PAGE = 'pages/lives/liveDetail'
 
@@ -102,12 +104,25 @@ function noteCid(ctx: ServiceContext, viewer: Viewer, data: DataRecord): void {
   set.add(cid)
 }
 
-/** A live for the viewer; one on air that the viewer may watch plays its HLS stream. */
+/** Whether the viewer may watch the live: the one test for its stream, recording and paid state. */
+export function mayWatchLive(ctx: ServiceContext, viewer: Viewer, live: LiveRecord): boolean {
+  return mayWatch(contentOf(ctx), viewer, { id: live.fid, price: live.price })
+}
+
+/** A paid live's stream address lasts a long class; it is of no use to anyone the live was not sold to. */
+export const LIVE_STREAM_TTL_MS = 12 * 60 * 60 * 1000
+
+/**
+ * A live for the viewer. A viewer who may watch gets `playAddress`: the looping HLS stream while on air, else the
+ * recording; a paid live's are signed (playlist and segments alike).
+ */
 export function liveAnswer(ctx: ServiceContext, c: Context, live: LiveRecord, viewer: Viewer) {
   const view = liveView(ctx, c, live, viewer)
-  const may = mayWatch(contentOf(ctx), viewer, { id: live.fid, price: live.price })
-  if (may && live.status === LIVE_STATUS.STATUS_ZHIBOZHONG) return { ...view, playAddress: `${ctx.urls.base(c)}/live/${live.id}/index.m3u8` }
-  return view
+  if (!mayWatchLive(ctx, viewer, live)) return view
+  if (live.status !== LIVE_STATUS.STATUS_ZHIBOZHONG) return { ...view, playAddress: mediaUrl(ctx, c, live.playFileId) }
+  const stream = liveStreamUrl(ctx, c, live.id)
+  const signed = live.price > 0 ? `${stream}?${ctx.files.signedQuery(liveStreamKey(live.id), ctx.now() + LIVE_STREAM_TTL_MS)}` : stream
+  return { ...view, playAddress: signed }
 }
 
 /** The members of a status filter: "1,3" as sent by the calendar. */
@@ -147,7 +162,7 @@ export const register: RegisterArea = (app, ctx) => {
     const name = asText(data.streamId)?.trim()
     const live = name ? content.lives.find((l) => l.cssStreamName === name) : undefined
     if (!live) throw notFound()
-    const { playAddress, ...rest } = liveAnswer(ctx, c, live, viewer) as ReturnType<typeof liveView>
+    const { playAddress, ...rest } = liveAnswer(ctx, c, live, viewer) as ReturnType<typeof liveView> & { playAddress?: string }
     return ok(c, { ...rest, ...(playAddress ? { mediaUrl: playAddress } : {}) })
   })
 

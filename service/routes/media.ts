@@ -45,11 +45,16 @@ export function liveStreamUrl(ctx: Pick<ServiceContext, 'urls'>, c: Context, liv
   return ctx.urls.base(c) + liveStreamPath(liveId)
 }
 
+/** What a paid live's stream signature is made for (playlist and segments share it). */
+export function liveStreamKey(liveId: string | number): string {
+  return `live-stream-${liveId}`
+}
+
 /**
  * A live media playlist at a moment: the last few segments of an endless stream made by looping the
  * stored segments; each return to the first segment is a discontinuity (its time stamps start over).
  */
-export function livePlaylist(nowMs: number, count = LIVE_SEGMENT_COUNT, seconds = LIVE_SEGMENT_SECONDS, window = LIVE_WINDOW): string {
+export function livePlaylist(nowMs: number, count = LIVE_SEGMENT_COUNT, seconds = LIVE_SEGMENT_SECONDS, window = LIVE_WINDOW, query = ''): string {
   const newest = Math.floor(nowMs / 1000 / seconds)
   const first = Math.max(0, newest - window + 1)
   const lines = [
@@ -61,7 +66,7 @@ export function livePlaylist(nowMs: number, count = LIVE_SEGMENT_COUNT, seconds 
   ]
   for (let n = first; n <= newest; n++) {
     if (n > first && n % count === 0) lines.push('#EXT-X-DISCONTINUITY')
-    lines.push(`#EXTINF:${seconds.toFixed(3)},`, `seg-${n % count}.ts`)
+    lines.push(`#EXTINF:${seconds.toFixed(3)},`, `seg-${n % count}.ts${query}`)
   }
   return lines.join('\n') + '\n'
 }
@@ -144,9 +149,23 @@ export const register: RegisterArea = (app, ctx) => {
     return contentOf(ctx).lives.find((l) => String(l.id) === id)
   }
 
+  // A paid live's playlist and every segment open only with the signature its viewers were given; the playlist
+  // hands it on to the segments it lists.
+  const signedQuery = (c: Context, live: { id: number; price: number }): string | null => {
+    if (!(live.price > 0)) return ''
+    const e = c.req.query('e')
+    const s = c.req.query('s')
+    if (!ctx.files.checkSigned(liveStreamKey(live.id), e, s, ctx.now())) return null
+    return `?e=${e}&s=${encodeURIComponent(s!)}`
+  }
+  const refused = (c: Context) => c.json(envelope(RESULT.notFound, null, '文件不存在或地址已过期'), 403)
+
   app.get('/live/:id/index.m3u8', (c) => {
-    if (!liveOf(c.req.param('id'))) return notFound(c, '直播不存在')
-    return c.body(livePlaylist(ctx.now()), 200, {
+    const live = liveOf(c.req.param('id'))
+    if (!live) return notFound(c, '直播不存在')
+    const query = signedQuery(c, live)
+    if (query === null) return refused(c)
+    return c.body(livePlaylist(ctx.now(), LIVE_SEGMENT_COUNT, LIVE_SEGMENT_SECONDS, LIVE_WINDOW, query), 200, {
       'Content-Type': 'application/vnd.apple.mpegurl',
       'Cache-Control': 'no-cache',
     })
@@ -154,12 +173,15 @@ export const register: RegisterArea = (app, ctx) => {
 
   app.get('/live/:id/:segment', async (c) => {
     const m = /^seg-(\d+)\.ts$/.exec(c.req.param('segment'))
-    if (!liveOf(c.req.param('id')) || !m || Number(m[1]) >= LIVE_SEGMENT_COUNT) return notFound(c, '文件不存在')
+    const live = liveOf(c.req.param('id'))
+    if (!live || !m || Number(m[1]) >= LIVE_SEGMENT_COUNT) return notFound(c, '文件不存在')
+    const query = signedQuery(c, live)
+    if (query === null) return refused(c)
     const bytes = await videoFile(`live/seg-${m[1]}.ts`)
     return c.body(new Uint8Array(bytes), 200, {
       'Content-Type': 'video/mp2t',
       'Content-Length': String(bytes.byteLength),
-      'Cache-Control': 'public, max-age=86400',
+      'Cache-Control': query ? 'private, max-age=86400' : 'public, max-age=86400',
     })
   })
 

@@ -9,7 +9,7 @@ import { DEMO_USER_ID, type Id, type SongRecord, type SongSheetRecord, type User
 import { dateText } from '../core/time'
 import { songMp3, type DanceStyle } from '../media'
 import { carouselView, contentOf, findCarousel } from '../seed/content'
-import { songView } from './song'
+import { songAudioUrl, songView } from './song'
 
 export interface DanceChild {
   id: Id
@@ -216,7 +216,7 @@ function roundView(ctx: ServiceContext, c: Context, round: RoundRecord) {
     endTime: round.endTime,
     details: round.details.map((d) => {
       const song = songById(ctx, d.songId)
-      const audio = song ? ctx.urls.file(c, song.audioFileId) : ''
+      const audio = song ? songAudioUrl(ctx, c, song, ctx.state.users.find((u) => u.id === round.userId) ?? null) : ''
       return {
         id: d.id,
         danceChildId: d.danceChildId,

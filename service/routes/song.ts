@@ -2,6 +2,8 @@ import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
 import { asInt, readData, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
+import { mediaUrl } from '../core/files'
+import { dateText } from '../core/time'
 import type { Id, SongRecord, UserRecord } from '../core/state'
 
 declare module '../core/state' {
@@ -57,10 +59,22 @@ export function mayKeep(ctx: ServiceContext, song: SongRecord, user: UserRecord 
   return isFreePrice(song.price) || holds(ctx.state.songPurchases, user, song.id)
 }
 
+/** May the user hear the whole song: free, bought, or a running music membership. */
+export function mayHear(ctx: ServiceContext, song: SongRecord, user: UserRecord | null): boolean {
+  if (mayKeep(ctx, song, user)) return true
+  return !!user?.songMember && user.songMember.endDate > dateText(ctx.now())
+}
+
+/** The song's address for the user: the whole song (signed when paid) or, for anyone else, its preview. */
+export function songAudioUrl(ctx: ServiceContext, c: Context, song: SongRecord, user: UserRecord | null): string {
+  if (mayHear(ctx, song, user)) return mediaUrl(ctx, c, song.audioFileId)
+  return song.previewFileId ? ctx.urls.file(c, song.previewFileId) : ''
+}
+
 /** A song as the service sends it, for the acting user (or a guest when `user` is null). */
 export function songView(ctx: ServiceContext, c: Context, song: SongRecord, user: UserRecord | null, songSheetId: Id = song.songSheetId) {
   const { state } = ctx
-  const audioUrl = ctx.urls.file(c, song.audioFileId)
+  const audioUrl = songAudioUrl(ctx, c, song, user)
   return {
     id: song.id,
     songSheetId,
@@ -109,12 +123,12 @@ export const register: RegisterArea = (app, ctx) => {
   app.get('/song/playSongById/:id/:songSheetId', playSong)
   app.get('/song/playSongById/:id', playSong)
 
-  // Announces a download; only a song the user may keep is handed out.
+  // Announces a download; only a song the user may keep is handed out, at a fresh address of the whole song.
   app.get('/song/download', async (c) => {
     const user = ctx.auth.requireUser(c)
     const song = songOf(ctx, await readData(c))
     if (!mayKeep(ctx, song, user)) throw new ServiceError('请先购买该歌曲')
     toggleIn(ctx.state.songDownloads, user.id, song.id, true)
-    return ok(c, null)
+    return ok(c, { songMaterialUrl: mediaUrl(ctx, c, song.audioFileId) })
   })
 }

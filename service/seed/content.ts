@@ -7,7 +7,7 @@ import type { Context } from 'hono'
 import { avatarPicture } from '../media'
 import type { ServiceContext } from '../core/context'
 import { asText, type DataRecord } from '../core/data'
-import { SIGNED_URL_TTL_MS, type FileStore } from '../core/files'
+import { mediaUrl, type FileStore } from '../core/files'
 import type { Id, UserRecord } from '../core/state'
 import { DEMO_USER_ID } from '../core/state'
 import { DAY_MS, dateText } from '../core/time'
@@ -250,7 +250,8 @@ export function addLive(
     fid,
     coverFileId,
     detailFileId,
-    playFileId: videoFileId((Number(seed.id) % VIDEO_COUNT) + 1),
+    // The recording is the live's course video: guarded like it when the live is paid.
+    playFileId: courseVideo(files, fid, (Number(seed.id) % VIDEO_COUNT) + 1, seed.price),
     cssStreamName: `karvu-live-${seed.id}`,
     groupId: `@KARVU#live${seed.id}`,
     appleProductName: seed.price > 0 ? `com.karvu.live.${seed.id}` : '',
@@ -270,7 +271,7 @@ export function addLive(
     appleProductName: record.appleProductName,
     isHot: false,
     status: 0,
-    videoFileId: courseVideo(files, fid, (Number(seed.id) % VIDEO_COUNT) + 1, seed.price),
+    videoFileId: record.playFileId,
     createDate: seed.cssTime,
     catalogueIds: [fid],
     commodities,
@@ -499,12 +500,6 @@ function teacherBrief(content: ContentState, id: Id | null) {
   return t ? { id: t.id, name: t.name, introduction: t.introduction } : null
 }
 
-/** A video's address for a viewer who may watch: signed and short-lived when the file is guarded. */
-function videoUrl(ctx: ServiceContext, c: Context, fileId: string): string {
-  const url = ctx.urls.file(c, fileId)
-  return ctx.files.isGuarded(fileId) ? `${url}?${ctx.files.signedQuery(fileId, ctx.now() + SIGNED_URL_TTL_MS)}` : url
-}
-
 /** A course as the service sends it: `mediaUrl` only when the viewer may watch. */
 export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord, viewer: Viewer) {
   const content = contentOf(ctx)
@@ -518,7 +513,7 @@ export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord,
     name: course.name,
     coverUrl: ctx.urls.file(c, course.coverFileId),
     price: course.price,
-    ...(mayWatch(content, viewer, course) ? { mediaUrl: videoUrl(ctx, c, course.videoFileId) } : {}),
+    ...(mayWatch(content, viewer, course) ? { mediaUrl: mediaUrl(ctx, c, course.videoFileId) } : {}),
     detailFileId: course.detailFileId,
     shareImgPath: `/common-management/share/img?businessId=${course.id}&type=101`,
     num: course.num,
@@ -551,7 +546,6 @@ export function liveView(ctx: ServiceContext, c: Context, live: LiveRecord, view
     cssStreamName: live.cssStreamName,
     coverFileId: live.coverFileId,
     detailFileId: live.detailFileId,
-    ...(mayWatch(content, viewer, { id: live.fid, price: live.price }) ? { playAddress: ctx.urls.file(c, live.playFileId) } : {}),
     groupId: live.groupId,
     online: live.online,
     buyNum: live.buyNum,
