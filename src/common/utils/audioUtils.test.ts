@@ -7,6 +7,7 @@ import {
   pause, play, playNew, removeSong, seekTo, setPlaybackRate,
 } from './audioUtils'
 
+const DEMO = 10001
 const MEMBER = { id: 1, phone: '+8613800000000', songMember: { endDate: '2099-01-01 00:00:00' } }
 const NON_MEMBER = { id: 1, phone: '+8613800000000' }
 
@@ -516,20 +517,34 @@ describe('play and rate', () => {
 })
 
 describe('against the development service', () => {
-  it('plays a seeded song priced 6 as a preview and saves its audio', async () => {
+  it('plays a seeded song priced 6 from its preview, keeps no copy of it, and moves to the whole song once bought', async () => {
     const m = installMemory({ storage: { user: NON_MEMBER } })
     installPlatform({ router: { reLaunch: vi.fn(async () => {}) } as unknown as RouterKind })
     bindBackgroundAudio()
-    const seeded = m.service.state.songs.find((s) => Number(s.price) === 6)!
+    m.platform.storage.set('karvuTokenId', m.service.issueToken(DEMO))
+    const seeded = m.service.state.songs.find((s) => Number(s.price) === 6 && !m.service.state.songPurchases.get(DEMO)?.has(s.id))!
     playNew({ id: seeded.id, songSheetId: seeded.songSheetId })
     await flush()
     const src = m.controls.audio.state.src
-    expect(src).toMatch(/\/dance\/file-management\/download\//)
+    expect(src).toMatch(new RegExp(`/dance/file-management/download/song-${seeded.id}-preview$`))
     expect(m.controls.ui.lastToast()).toBe('非会员仅能播放前30秒')
     await flush()
-    expect(m.controls.storage.dump()[`music_huancun_bg_${seeded.id}`]).toMatch(/^saved:\/\//)
+    expect(m.controls.storage.dump()).not.toHaveProperty(`music_huancun_bg_${seeded.id}`)
     m.controls.audio.canplay()
     m.controls.audio.advance(45)
     expect(m.controls.audio.state).toMatchObject({ paused: true, currentTime: 30 })
+
+    // Bought meanwhile: the next tick of play moves to the whole song's signed address, where it was.
+    m.service.state.songPurchases.get(DEMO)!.add(seeded.id)
+    m.platform.storage.set('musicNowSong', { ...(m.controls.storage.dump().musicNowSong as Song), download: true })
+    seekTo(20)
+    getBackgroundAudioManager().play()
+    m.controls.audio.advance(1)
+    await flush()
+    m.controls.audio.canplay()
+    expect(m.controls.audio.state).toMatchObject({ paused: false, currentTime: 21 })
+    expect(m.controls.audio.state.src).toMatch(new RegExp(`/download/song-${seeded.id}\\?e=\\d+&s=`))
+    m.controls.audio.advance(15)
+    expect(m.controls.audio.state).toMatchObject({ paused: false, currentTime: 36 })
   })
 })

@@ -156,7 +156,9 @@ function fromCache(address: string | undefined, song: Song, callback: ((address:
     return
   }
 
-  if (remote !== '') {
+  // A song the user may only hear the start of comes as a preview: keeping that copy would stand in for the whole
+  // song once it is bought.
+  if (remote !== '' && !isPreviewLimited(song)) {
     platform.http.download({ url: remote, timeout: networkTimeout.downloadFile }).then(
       res => {
         if (res.statusCode !== 200) return
@@ -235,6 +237,7 @@ export function playSong(s: Song, bgImgUrl?: string, callback?: SongCallback): v
   // Wired before the address is set, so the first 'canplay' is not missed.
   wireAutoPlay(player)
   platform.storage.set(NOW_SONG_KEY, s)
+  previewSrc = isPreviewLimited(s) ? (s.songUrl ?? '') : null
   player.title = s.songName ?? ''
   player.singer = SINGER
   player.src = s.songUrl ?? ''
@@ -391,12 +394,35 @@ function emitPair(name: 'OnPlay' | 'OnPause' | 'OnTimeUpdate' | 'OnEnded', paylo
   platform.bus.emit('bgAudioMannagerPlayerView' + name, payload)
 }
 
-/** Reads the stored user and song at every time update, so a membership bought meanwhile lifts it at once. */
+/** The address playing when the service could only give the song's preview; null once it plays whole. */
+let previewSrc: string | null = null
+
+/**
+ * Reads the stored user and song at every time update, so a membership or purchase made meanwhile lifts it at
+ * once: a song that plays as a preview then moves to its whole address at the same position.
+ */
 function applyPreviewLimit(player: BackgroundAudioPlayer): void {
-  if (player.currentTime < PREVIEW_SECONDS) return
-  if (!isPreviewLimited(storedNowSong())) return
-  player.pause()
-  toast(PREVIEW_TEXT)
+  const now = storedNowSong()
+  if (isPreviewLimited(now)) {
+    if (player.currentTime < PREVIEW_SECONDS) return
+    player.pause()
+    toast(PREVIEW_TEXT)
+    return
+  }
+  if (now && previewSrc !== null && player.src === previewSrc && !player.paused) playWhole(player, now)
+}
+
+function playWhole(player: BackgroundAudioPlayer, song: Song): void {
+  const preview = previewSrc
+  previewSrc = null
+  getNowSong(song, fetched => {
+    // Only while the same preview still plays; a song started meanwhile is left alone.
+    if (player.src !== preview || !sameId(storedNowSong()?.id, song.id) || !fetched.songUrl || fetched.songUrl === preview) return
+    const at = player.currentTime
+    platform.storage.set(NOW_SONG_KEY, { ...song, ...fetched, bgImgUrl: song.bgImgUrl })
+    player.src = fetched.songUrl
+    player.seek(at)
+  })
 }
 
 /**

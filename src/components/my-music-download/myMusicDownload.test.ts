@@ -127,11 +127,12 @@ describe('single-song purchase', () => {
     expect(app!.controls.ui.lastToast()).toBe('下载成功')
     expect(player().isDownload).toBe(true)
     expect(app!.platform.storage.get(NOW_SONG_KEY)).toMatchObject({ id: 102, download: true })
-    // No preview limit any more.
+    // No preview limit any more: the player moves from the preview to the whole song, where it was.
     app!.controls.audio.setDuration(40)
     app!.controls.audio.advance(35)
     await flush()
-    expect(app!.controls.audio.state.paused).toBe(false)
+    app!.controls.audio.canplay()
+    expect(app!.controls.audio.state).toMatchObject({ paused: false, currentTime: 35, src: expect.stringMatching(/song-102\?e=/) })
   })
 
   it('a cancelled payment unlocks nothing and keeps the choices; a double tap makes one order; the member price needs a membership', async () => {

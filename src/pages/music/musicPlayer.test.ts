@@ -183,6 +183,23 @@ describe('player page', () => {
     expect(app!.controls.ui.lastToast()).toBe('请勿重复下载')
   })
 
+  it('a song bought while its preview plays is saved whole, from the address the download announcement gives', async () => {
+    const songs = await openPlayer()
+    const paid = songs.find((x) => Number(x.price) > 0 && !x.download)!
+    playNowSong(paid, songs.indexOf(paid), songs)
+    await flush()
+    expect(app!.controls.audio.state.src).toMatch(/-preview$/)
+    app!.service.state.songPurchases.get(10001)!.add(Number(paid.id))
+    app!.platform.bus.emit('isBuyBySong', paid)
+    await app!.settle()
+    await app!.top().dom.findAll('.my-confirm-btn').find((b) => b.text() === '确定')!.trigger('click')
+    await app!.settle()
+    await flush()
+    const fetched = app!.controls.http.log.filter((e) => e.kind === 'download').map((e) => e.url)
+    expect(fetched.at(-1)).toMatch(new RegExp(`/download/song-${paid.id}\\?e=\\d+&s=`))
+    expect(app!.controls.ui.lastToast()).toBe('下载成功')
+  })
+
   it('a failed announcement ends the overlay and keeps the dialog open', async () => {
     await openPlayer({ answer: (req) => (req.url.includes('/song/download') ? Response.json({ resultCode: 500, code: 500, message: '下载失败' }) : undefined) })
     player().downLoadFile()
