@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type PropType } from 'vue'
+import { defineComponent, h, reactive, type PropType } from 'vue'
 import type { Os } from '@/platform'
 import { bootApp, type BootedApp } from '@/test/app'
 import teachingDiagnosisTemplate, { voiceBubbleWidth, voiceSeconds, type Issue } from './teachingDiagnosisTemplate.vue'
@@ -13,7 +13,7 @@ const AUDIO = 'http://localhost:8118/dance/file-management/download/issue-voice-
 const VIDEO = 'http://localhost:8118/dance/file-management/download/video-1'
 
 /** Cards each host page draws, by route. */
-const hosted: Record<string, { items: Issue[]; props?: Record<string, unknown> }> = {}
+const hosted: Record<string, { items: Issue[]; props?: Record<string, unknown> }> = reactive({})
 
 function host(route: string) {
   return defineComponent({
@@ -165,6 +165,29 @@ describe('the question card', () => {
     await app.settle()
     expect(card(12).find('.td-voice').text()).toContain('聆听00:13')
     expect(toasts()).toContain('语音播放失败')
+  })
+
+  it('a list reloaded while a card\'s voice plays: the card stops that voice, and the next tap starts it again', async () => {
+    const voiced: Issue = { ...base, id: 11, amount: 0, ...answered, detail: { ...KINDS.voice } }
+    await open([voiced])
+    const audio = app.controls.localAudio
+    await card(11).find('.td-voice').trigger('click')
+    audio.advance(3)
+    await app.settle()
+    expect(card(11).find('.td-voice').text()).toContain('聆听中00:09')
+
+    hosted[SQUARE]!.items = [{ ...voiced, likeNum: 4, detail: { ...KINDS.voice } }]
+    await app.settle()
+    expect(audio.players.filter((p) => !audio.state(p).released && !audio.state(p).paused)).toHaveLength(0)
+    audio.advance(2)
+    await app.settle()
+    expect(card(11).find('.td-voice').text()).toContain('聆听00:13')
+
+    await card(11).find('.td-voice').trigger('click')
+    await app.settle()
+    expect(card(11).find('.td-voice').text()).toContain('聆听中')
+    const playing = audio.players.filter((p) => !audio.state(p).released && !audio.state(p).paused)
+    expect(playing.map((p) => audio.state(p).currentTime)).toEqual([0])
   })
 
   it('likes: the service answers, the card follows; a guest is sent to the login', async () => {
