@@ -106,24 +106,10 @@ describe('questions at the service', () => {
     expect(await ids('/issue-management/issues')).toEqual([501, 502, 503, 504, 505, 506])
   })
 
-  it('the teacher\'s income: the rewards of answered questions and the unlocks of their answers, summed; for teachers only', async () => {
+  it('the teacher\'s lists are for teachers only', async () => {
     const { call, as } = setup()
-    const income = async (who: As) => (await call('/issue-management/teacher/income', { limit: 1, offset: 100, sortType: 'desc' }, who, 'GET')).data
-    expect((await call('/issue-management/teacher/income', {}, as.demo, 'GET')).message).toBe('仅老师可以查看')
-    expect((await call('/issue-management/teacher/income', {}, {}, 'GET')).resultCode).toBe(401)
-    expect(await income(as.teacher)).toMatchObject({ totalAmount: 12, total: 1, records: [{ kind: 'reward', issueId: 504, amount: 12, payerPhone: '137****7000' }] })
-
-    // The waiting paid question is no income until it is answered; an unlock adds the price paid.
-    await call('/issue-management/issues/answer/text', { issueId: 502, answer: '练', audioFileSecond: 0 }, as.teacher)
-    const order = (await call('/order-management/order', { amount: '12.00', type: 30004, businessId: 504 }, as.demo)).data
-    const trade = new URLSearchParams((await call('/alipay-management/create', { orderId: order.id }, as.demo)).data).get('out_trade_no')!
-    await call('/__dev/pay/settle', { tradeNo: trade })
-    const after = await income(as.teacher)
-    expect(after.totalAmount).toBe(30)
-    expect(after.records.map((r: any) => [r.kind, r.issueId, r.amount])).toEqual([['unlock', 504, 12], ['reward', 502, 6], ['reward', 504, 12]])
-    expect(after.records[0].payerPhone).toMatch(/^\d{3}\*{4}\d{4}$/)
-    // Each teacher's own: free answers only, and a paid video answer with its reward and one unlock.
-    expect(await income(as.teacher2)).toMatchObject({ totalAmount: 0, records: [] })
-    expect((await income(as.teacher3)).records.map((r: any) => [r.kind, r.amount, r.payerPhone])).toEqual([['unlock', 6, '138****8000'], ['reward', 6, '137****7000']])
+    expect((await call('/issue-management/teacher/issues', { status: 1 }, as.demo, 'GET')).message).toBe('仅老师可以查看')
+    expect((await call('/issue-management/teacher/issues', { status: 1 }, {}, 'GET')).resultCode).toBe(401)
+    expect((await call('/issue-management/teacher/issues', { status: 1 }, as.teacher, 'GET')).data.records.map((i: any) => i.id)).toEqual([504])
   })
 })

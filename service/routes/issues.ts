@@ -52,7 +52,7 @@ export interface IssueRecord {
   /** The reward is paid (always true for a free question). Unpaid questions are seen by their asker only. */
   paid: boolean
   likes: Set<Id>
-  /** Who unlocked the answer, once each: the answering teacher's income beside the reward. */
+  /** Who unlocked the answer, once each, with the price paid. */
   unlocks: UnlockRecord[]
 }
 
@@ -484,61 +484,12 @@ export const register: RegisterArea = (app, ctx) => {
     const status = statusOf(await readData(c))
     return listAnswer(ctx, c, (i) => i.paid && i.appointTeacherId === teacherId && (status === undefined || answered(i) === (status === 1)))
   })
-
-  // The token's teacher's income, newest first, with its sum.
-  app.get('/issue-management/teacher/income', async (c) => {
-    const teacherId = requireTeacher(ctx, c)
-    const data = await readData(c)
-    const entries = incomeOf(ctx, teacherId)
-    const page = pageOf(sortBy(entries, (e) => `${e.createDate}#${e.id}`, data), data)
-    return ok(c, { ...page, totalAmount: sumAmounts(entries) })
-  })
 }
 
-// ---------- income ----------
-
-export interface IncomeEntry {
-  id: string
-  /** The asker's reward for an answered question, or another user's unlock of the answer. */
-  kind: 'reward' | 'unlock'
-  issueId: Id
-  /** CNY. */
-  amount: number
-  createDate: string
-  /** The payer's phone, masked here: the teacher never receives it whole. */
-  payerPhone: string
-}
+// ---------- teachers ----------
 
 function requireTeacher(ctx: ServiceContext, c: Context): Id {
   const teacherId = teacherRecordOfUser(ctx, ctx.auth.requireUser(c))
   if (teacherId === undefined) throw new ServiceError('仅老师可以查看')
   return teacherId
-}
-
-/** "138****5678"; the empty text for none. */
-export function maskedPhone(phone: string | undefined): string {
-  const p = (phone ?? '').replace(/^\+86/, '')
-  if (p === '') return ''
-  return p.length <= 7 ? p.slice(0, 3) + '****' : p.slice(0, 3) + '****' + p.slice(-4)
-}
-
-/** The rewards of the questions the teacher answered, and every unlock of those answers. */
-export function incomeOf(ctx: ServiceContext, teacherId: Id): IncomeEntry[] {
-  const phoneOf = (id: Id | null) => (id === null ? '' : maskedPhone(ctx.state.users.find((u) => u.id === id)?.phone))
-  const entries: IncomeEntry[] = []
-  for (const issue of issueBookOf(ctx).issues) {
-    if (issue.replyTeacherId !== teacherId || !issue.detail) continue
-    if (issue.amount > 0 && issue.paid) {
-      entries.push({ id: `reward-${issue.id}`, kind: 'reward', issueId: issue.id, amount: issue.amount, createDate: issue.detail.createDate, payerPhone: phoneOf(issue.askerId) })
-    }
-    issue.unlocks.forEach((u, n) => {
-      entries.push({ id: `unlock-${issue.id}-${n}`, kind: 'unlock', issueId: issue.id, amount: u.amount, createDate: u.createDate, payerPhone: phoneOf(u.userId) })
-    })
-  }
-  return entries
-}
-
-/** Summed in cents, so that many small amounts add up exactly. */
-function sumAmounts(entries: IncomeEntry[]): number {
-  return entries.reduce((cents, e) => cents + Math.round(e.amount * 100), 0) / 100
 }

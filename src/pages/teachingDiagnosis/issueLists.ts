@@ -31,10 +31,18 @@ export interface IssuePagingOptions<T> {
   loadingData?: LoadingData
   /** The records of a page, as the list keeps them. */
   map?: (records: T[]) => T[]
+  /** Only these records become rows; the list still ends where the service's records end. */
+  filter?: (record: T) => boolean
   /** Besides the rows: the whole answer of each page that arrived. */
   onPage?: (data: unknown, pageNo: number) => void
   /** A page arrived successfully. */
   onLoaded?: () => void
+}
+
+/** Whether pages follow page `pageNo` of `count` records: by the service's `total` when it gave one. */
+export function hasMorePages(pageNo: number, pageSize: number, count: number, total: number | string | undefined): boolean {
+  const all = total === undefined || total === '' ? NaN : Number(total)
+  return Number.isFinite(all) ? pageNo * pageSize < all : count >= pageSize
 }
 
 /**
@@ -56,7 +64,9 @@ export function useIssuePaging<T = Issue>(opts: IssuePagingOptions<T>) {
       success: (data) => {
         const { records, total } = pageOfAnswer<T>(data)
         opts.onPage?.(data, pageNo)
-        view?.complete(opts.map ? opts.map(records) : records, total)
+        const mapped = opts.map ? opts.map(records) : records
+        if (opts.filter) view?.complete(mapped.filter(opts.filter), undefined, hasMorePages(pageNo, pageSize, records.length, total))
+        else view?.complete(mapped, total)
         opts.onLoaded?.()
       },
     })

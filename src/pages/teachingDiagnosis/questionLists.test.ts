@@ -231,24 +231,49 @@ describe('the teacher\'s lists', () => {
     expect(cardIds()).toEqual([])
   })
 
-  it('the income screen shows the service\'s total and entries; the history\'s empty header spot opens it', async () => {
+  it('the income screen: a row for each answered paid question and their sum, read from the teacher\'s questions', async () => {
     await open(HISTORY, 'teacher')
     await tap('.my-header-right')
     expect(app.pages().at(-1)).toBe(INCOME)
     await t.wait(200)
     expect(dom().findAll('[data-test=total]').map((x) => x.text())).toEqual(['总收入¥12.00', '总收入¥12.00'])
     const rows = dom().findAll('[data-test=income-row]')
-    expect(rows.map((r) => r.text())).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d支付方：137 \*\*\*\* 7000\+12元$/)])
+    const answeredAt = issueBookOf(app.service.ctx).issues.find((i) => i.id === 504)!.detail!.createDate
+    expect(rows.map((r) => r.text())).toEqual([`${answeredAt}支付方：137 **** 7000+12元`])
     expect(dom().text()).not.toContain('8888.88')
+    expect(app.controls.http.log.some((e) => e.url.includes('/teacher/income'))).toBe(false)
+
+    // A question answered meanwhile: the pull brings its row and the new sum.
+    await app.service.fetch('/dance/issue-management/issues/answer/text', {
+      method: 'POST',
+      headers: { Authorization: app.service.issueToken(TEACHER_USER_ID), 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'issueId=502&answer=%E7%BB%83&audioFileSecond=0',
+    })
+    ;(app.top().vm as unknown as { listRef: { reload(): void } }).listRef.reload()
+    await t.wait(200)
+    expect(dom().findAll('[data-test=total]').map((x) => x.text())).toEqual(['总收入¥18.00', '总收入¥18.00'])
+    expect(dom().findAll('[data-test=income-row]').map((r) => r.text().split('+')[1])).toEqual(['6元', '12元'])
   })
 
-  it('the income screen shows no figure while the service has given none', async () => {
-    app = await t.boot({ uuid: 'device-lists' })
+  it('the income screen shows no sum of only part of the questions', async () => {
+    const booted: { service?: BootedApp['service'] } = {}
+    app = await t.boot({
+      uuid: 'device-lists',
+      // The list's pages come; the total's own reading of the questions (100 at a time) is refused.
+      fetch: async (req) => {
+        const url = new URL(req.url)
+        if (url.pathname.endsWith('/teacher/issues') && url.searchParams.get('offset') === '100') {
+          return Response.json({ resultCode: 500, code: 500, message: '服务繁忙' })
+        }
+        return booted.service!.fetch(req)
+      },
+    })
+    booted.service = app.service
     app.platform.storage.set('user', USERS.teacher)
     app.platform.storage.set('karvuTokenId', app.service.issueToken(TEACHER_USER_ID))
-    app.service.setFault('/issue-management/teacher/income', { kind: 'http500', times: 1 })
     await app.platform.router.reLaunch('/' + INCOME)
     await t.wait(200)
+    expect(dom().findAll('[data-test=income-row]')).toHaveLength(1)
     expect(dom().findAll('[data-test=total]').map((x) => x.text())).toEqual(['总收入¥--', '总收入¥--'])
     expect(dom().find('.loading-page').exists()).toBe(false)
   })
@@ -260,7 +285,7 @@ describe('faults on every list', () => {
     [MINE, '/issue-management/issues/reply/user', 'demo'],
     [QUEUE, '/issue-management/teacher/issues', 'teacher'],
     [HISTORY, '/issue-management/teacher/issues', 'teacher'],
-    [INCOME, '/issue-management/teacher/income', 'teacher'],
+    [INCOME, '/issue-management/teacher/issues', 'teacher'],
   ]
   const KINDS: FaultKind[] = ['transport', 'http500', 'malformed']
 
