@@ -142,10 +142,14 @@ describe.each(['android', 'ios'] as const)('questions to teachers (%s)', (os) =>
     await history.locator('.my-header-right').click()
     await untilTopRoute(p, INCOME)
     const income = pageOf(p, INCOME)
-    const expected = await service('/issue-management/teacher/income', teacher.token, { limit: 1, offset: 100 }, 'GET')
-    expect(expected.records[0]).toMatchObject({ kind: 'reward', issueId: question.id, amount: 6 })
-    await expect.poll(() => income.locator('[data-test="total"]').first().innerText(), { timeout: 10_000 }).toContain(Number(expected.totalAmount).toFixed(2))
+    // The screen's figures are the teacher's answered questions' own: a row for each paid one, and their sum.
+    const answeredList = await service('/issue-management/teacher/issues', teacher.token, { limit: 1, offset: 100, sortType: 'desc', status: 1 }, 'GET')
+    const paid = (answeredList.records as { id: number; amount: number }[]).filter((i) => Number(i.amount) > 0)
+    expect(paid[0]).toMatchObject({ id: question.id, amount: 6 })
+    const sum = paid.reduce((cents, i) => cents + Math.round(Number(i.amount) * 100), 0) / 100
+    await expect.poll(() => income.locator('[data-test="total"]').first().innerText(), { timeout: 10_000 }).toContain(sum.toFixed(2))
     await expect.poll(() => income.locator('[data-test="income-row"]').first().innerText()).toContain('+6元')
+    expect(await income.locator('[data-test="income-row"]').count()).toBe(paid.length)
   })
 
   it('the learner\'s tabs follow: no longer waiting, answered', async () => {

@@ -517,6 +517,31 @@ describe('play and rate', () => {
 })
 
 describe('against the development service', () => {
+  it('an address that stopped working (its signature expired) is fetched again once, and the song goes on where it was', async () => {
+    const m = installMemory({ storage: { user: NON_MEMBER } })
+    installPlatform({ router: { reLaunch: vi.fn(async () => {}) } as unknown as RouterKind })
+    bindBackgroundAudio()
+    m.platform.storage.set('karvuTokenId', m.service.issueToken(DEMO))
+    const bought = [...m.service.state.songPurchases.get(DEMO)!][0]!
+    playNew({ id: bought, songSheetId: 1 })
+    await flush()
+    m.controls.audio.canplay()
+    m.controls.audio.advance(10)
+    const first = m.controls.audio.state.src
+    expect(first).toMatch(/\?e=\d+&s=/)
+    const fetches = () => m.controls.http.log.filter((e) => e.url.includes('/song/playSongById/')).length
+    const before = fetches()
+    await new Promise((r) => setTimeout(r, 5))
+    m.controls.audio.fail()
+    m.controls.audio.fail()
+    await flush()
+    expect(fetches()).toBe(before + 1)
+    m.controls.audio.canplay()
+    expect(m.controls.audio.state).toMatchObject({ paused: false, currentTime: 10 })
+    // The copy saved at the first play, or a fresh address: never the dead one.
+    expect(m.controls.audio.state.src).not.toBe(first)
+  })
+
   it('plays a seeded song priced 6 from its preview, keeps no copy of it, and moves to the whole song once bought', async () => {
     const m = installMemory({ storage: { user: NON_MEMBER } })
     installPlatform({ router: { reLaunch: vi.fn(async () => {}) } as unknown as RouterKind })

@@ -413,11 +413,30 @@ function applyPreviewLimit(player: BackgroundAudioPlayer): void {
 }
 
 function playWhole(player: BackgroundAudioPlayer, song: Song): void {
-  const preview = previewSrc
   previewSrc = null
+  freshAddress(player, song)
+}
+
+/** Set once the playing song's address was fetched again after a failure, until an address of it can play. */
+let recovering = false
+
+/**
+ * A service address stops working once its signature expired (a song paused for hours): the song's address is
+ * fetched again once and it goes on where it was.
+ */
+function recoverAddress(player: BackgroundAudioPlayer): void {
+  const now = storedNowSong()
+  if (!now || !/^https?:/i.test(player.src) || recovering) return
+  recovering = true
+  freshAddress(player, now)
+}
+
+/** Fetches the song's address again and moves the player to it at the same position, while the song still plays. */
+function freshAddress(player: BackgroundAudioPlayer, song: Song): void {
+  const was = player.src
   getNowSong(song, fetched => {
-    // Only while the same preview still plays; a song started meanwhile is left alone.
-    if (player.src !== preview || !sameId(storedNowSong()?.id, song.id) || !fetched.songUrl || fetched.songUrl === preview) return
+    // A song started meanwhile is left alone.
+    if (player.src !== was || !sameId(storedNowSong()?.id, song.id) || !fetched.songUrl || fetched.songUrl === was) return
     const at = player.currentTime
     platform.storage.set(NOW_SONG_KEY, { ...song, ...fetched, bgImgUrl: song.bgImgUrl })
     player.src = fetched.songUrl
@@ -453,6 +472,10 @@ export function bindBackgroundAudio(): Unsubscribe {
       emitPair('OnEnded')
       goNext(true)
     }),
+    player.on('canplay', () => {
+      recovering = false
+    }),
+    player.on('error', () => recoverAddress(player)),
     player.on('prev', () => goPrev()),
     player.on('next', () => goNext()),
   ]
