@@ -70,6 +70,10 @@ describe.each(['android', 'ios'] as const)('the live road (%s)', (os) => {
     const id = BOOKED[os]
     await startLiveIn(id, 20)
     const p = await startSignedIn(os)
+    const streamed: string[] = []
+    p.on('request', (r) => {
+      if (/\/live\/\d+\/(index\.m3u8|seg-\d+\.ts)/.test(r.url())) streamed.push(r.url())
+    })
     await navigate(p, liveUrl(id), DETAIL)
     const detail = pageOf(p, DETAIL)
     await detail.locator('[data-test="booking"]').waitFor({ state: 'visible' })
@@ -88,6 +92,10 @@ describe.each(['android', 'ios'] as const)('the live road (%s)', (os) => {
       return v.play()
     })
     await until(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeoutMs: 20_000, what: 'the live stream to play' })
+    // The paid stream plays from its signed playlist and segments only; without the signature nothing comes.
+    expect(streamed.some((u) => u.includes('seg-'))).toBe(true)
+    for (const u of streamed) expect(u).toMatch(/\?e=\d+&s=/)
+    expect((await fetch(streamed[0]!.split('?')[0]!)).status).toBe(403)
 
     await navigate(p, `/${MESSAGE}?current=0`, MESSAGE)
     const reminder = pageOf(p, MESSAGE).locator('[data-test="message"]').first()
