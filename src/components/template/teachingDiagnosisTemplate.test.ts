@@ -190,6 +190,31 @@ describe('the question card', () => {
     expect(playing.map((p) => audio.state(p).currentTime)).toEqual([0])
   })
 
+  it('a voice whose signed address stopped working is fetched again once and plays from its fresh address', async () => {
+    await open([])
+    const book = issueBookOf(app.service.ctx)
+    book.issues.find((i) => i.id === 504)!.unlocks.push({ buyer: `user:${DEMO_USER_ID}`, userId: DEMO_USER_ID, amount: 12, createDate: '2026-12-30 10:00:00' })
+    const token = app.service.issueToken(DEMO_USER_ID)
+    const fetched = await (await app.service.fetch('/dance/issue-management/issues/id', { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'issueId=504' })).json()
+    const stale = (fetched.data.detail.audioFileUrl as string).replace(/e=\d+/, 'e=1')
+    hosted[SQUARE]!.items = [{ ...fetched.data, detail: { ...fetched.data.detail, audioFileUrl: stale } }]
+    await app.settle()
+    const audio = app.controls.localAudio
+
+    await card(504).find('.td-voice').trigger('click')
+    await app.settle()
+    audio.fail(audio.players.at(-1)!)
+    await app.settle()
+    const playing = audio.players.filter((p) => !audio.state(p).released && !audio.state(p).paused)
+    expect(playing.map((p) => p.src)).toEqual([expect.stringMatching(/\/download\/issue-504-answer-[^?]+\?e=\d{13}&s=/)])
+    expect(card(504).find('.td-voice').text()).toContain('聆听中')
+    // The fresh one failing too is the end of it.
+    audio.fail(playing[0]!)
+    await app.settle()
+    expect(toasts()).toEqual(['语音播放失败'])
+    expect(card(504).find('.td-voice').text()).toContain('聆听00:13')
+  })
+
   it('likes: the service answers, the card follows; a guest is sent to the login', async () => {
     await open([{ ...base, id: 503, amount: 0, like: true, likeNum: 1 }])
     await card(503).find('.td-like').trigger('click')
