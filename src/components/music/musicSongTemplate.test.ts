@@ -69,7 +69,9 @@ describe('song row', () => {
     const songs = list()
     const w = row({ item: songs[0], index: 0, songList: songs, type })
     await w.find('[data-test=song-more]').trigger('click')
-    expect(w.find('[data-test=song-menu]').text()).toBe(entries)
+    // Drawn outside the row (a component alone: on the document's body).
+    expect(w.find('[data-test=song-menu]').exists()).toBe(false)
+    expect(document.body.querySelector('[data-test=song-menu]')?.textContent).toBe(entries)
     // The more icon does not start the song.
     await flush()
     expect(memory.platform.storage.get(NOW_SONG_KEY)).toBe('')
