@@ -78,6 +78,40 @@ describe('sheet detail', () => {
     await expectRowSheetsOnPage(app!, 2)
   })
 
+  it('a double tap on a row\'s "收藏" or the collect icon sends one request and shows what the service holds; a failure says so', async () => {
+    await open({ id: 1 })
+    const dom = app!.top().dom
+    const posts = (path: string) => app!.controls.http.log.filter((e) => e.url.includes(path)).length
+    await rows()[2]!.find('[data-test=song-more]').trigger('click')
+    const collect = () => dom.find('[data-test=song-menu]').findAll('.song-row-menu-item')[1]!
+    await collect().trigger('click')
+    await collect().trigger('click')
+    await app!.settle()
+    const song = page().songList[2]
+    expect(posts('/songCollection/putSongCollection')).toBe(1)
+    expect([collect().text(), song.isCollection]).toEqual(['取消收藏', true])
+    expect(app!.service.state.songCollections.get(10001)?.has(song.id)).toBe(true)
+    app!.service.setFault('/songCollection/putSongCollection', { kind: 'malformed', times: 1 })
+    await collect().trigger('click')
+    await app!.settle()
+    expect([collect().text(), app!.controls.ui.lastToast()]).toEqual(['取消收藏', '取消收藏失败'])
+    await dom.find('[data-test=song-layer]').trigger('click')
+
+    const icon = () => dom.find('[data-test=sheet-collect]')
+    const before = !!page().item.isCollection
+    await icon().trigger('click')
+    await icon().trigger('click')
+    await app!.settle()
+    expect(posts('/songSheetCollection/putSongSheetCollection')).toBe(1)
+    expect(page().item.isCollection).toBe(!before)
+    expect(app!.service.state.songSheetCollections.get(10001)?.has(1)).toBe(!before)
+    app!.service.setFault('/songSheetCollection/putSongSheetCollection', { kind: 'http500', times: 1 })
+    await icon().trigger('click')
+    await app!.settle()
+    expect(page().item.isCollection).toBe(!before)
+    expect(app!.controls.ui.lastToast()).toBe(before ? '收藏失败' : '取消收藏失败')
+  })
+
   it('an own sheet offers "添加歌曲", and "删除" takes a row out without a reload', async () => {
     await open({ id: 50 }, '&fromMySelf=true')
     const dom = app!.top().dom
