@@ -100,8 +100,12 @@ describe('song row', () => {
     memory.platform.bus.on('isAddOrDelSong', (i) => events.push(i))
     const w = row({ item: songs[1], index: 1, songList: songs, type: '3', parEl: host })
     expect(w.find('[data-test=song-more]').exists()).toBe(false)
+    // A double tap sends one request.
+    await w.find('.song-row-btn .k-btn, .song-row-btn > *').trigger('click')
     await w.find('.song-row-btn .k-btn, .song-row-btn > *').trigger('click')
     await flush()
+    expect(memory.controls.http.log.filter((e) => e.url.includes('/songSheet/mySongSheet'))).toHaveLength(1)
+    expect(memory.controls.ui.toasts).toEqual([])
     expect(events).toEqual([1])
     expect(host.isAddOrDelSong).toBe(true)
     expect(songs[1]!.isAdded).toBe(true)
