@@ -18,7 +18,7 @@ async function call(service: ServiceApp, path: string, token?: string, form?: Re
 function newLearner(service: ServiceApp, id: Id, name?: string): string {
   service.state.users.push({
     id: Number(id), phone: `+8613${String(id).padStart(9, '0')}`, ...(name ? { name } : {}), version: 1, avatarFileId: null,
-    member: null, songMember: null, role: null, imUserSign: 'x', createDate: '2027-01-01 00:00:00',
+    member: null, songMember: null, role: null, createDate: '2027-01-01 00:00:00',
   })
   return service.issueToken(Number(id))
 }

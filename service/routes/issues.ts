@@ -127,7 +127,6 @@ function seedIssues(ctx: ServiceContext): IssueBook {
     member: null,
     songMember: null,
     role: teacher ? { name: 'teacher' } : null,
-    imUserSign: '',
     createDate: dateText(now - 200 * 24 * 3600_000),
   })
   for (const t of TEACHER_ACCOUNTS) {

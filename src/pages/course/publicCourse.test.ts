@@ -46,7 +46,7 @@ describe('the task rules', () => {
 function newLearner(app: BootedApp, id: Id, name?: string): void {
   app.service.state.users.push({
     id: Number(id), phone: `+8613${String(id).padStart(9, '0')}`, ...(name ? { name } : {}), version: 1, avatarFileId: null,
-    member: null, songMember: null, role: null, imUserSign: 'x', createDate: '2027-01-01 00:00:00',
+    member: null, songMember: null, role: null, createDate: '2027-01-01 00:00:00',
   })
 }
 
