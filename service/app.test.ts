@@ -2,7 +2,7 @@
 // Browsers (and the happy-dom test window) do not let a page set Origin; a server test can.
 import { describe, expect, it } from 'vitest'
 import { createServiceApp } from './app'
-import { DEMO_USER_ID } from './core/state'
+import { DEMO_USER_ID, TEACHER_USER_ID } from './core/state'
 
 describe('service app', () => {
   it('lets the app origin send and read the Authorization header', async () => {
@@ -58,5 +58,29 @@ describe('service app', () => {
     expect(after.data).toMatchObject({ versionName: '2.2.0', versionCode: 220, note: '修复' })
     const bad = await service.fetch('/dance/__dev/update-version', { method: 'POST', body: 'versionName=x&versionCode=abc' })
     expect((await bad.json()).resultCode).toBe(400)
+  })
+})
+
+describe('other users\' phone numbers', () => {
+  // Lists that show who wrote or asked, read as nobody, as a learner and as a teacher.
+  const LISTS: [string, Record<string, string | number>][] = [
+    ['/issue-management/issues', { limit: 1, offset: 100 }],
+    ['/issue-management/issues/buy/user', { limit: 1, offset: 100 }],
+    ['/issue-management/teacher/issues', { limit: 1, offset: 100, status: 1 }],
+    ['/songReview/getSongReviewPageList', { limit: 1, offset: 100, songId: 103 }],
+    ['/songReview/getSongReviewPageList', { limit: 1, offset: 100, songId: 107 }],
+    ['/comment-management/comments/business/id', { limit: 1, offset: 100, sortType: 'desc', businessId: 1001 }],
+    ['/comment-management/comments/business/id', { limit: 1, offset: 100, sortType: 'desc', businessId: 5001 }],
+  ]
+  it.each(LISTS)('%s carries masked phones only', async (path, query) => {
+    const service = createServiceApp()
+    const phones = service.state.users.map((u) => u.phone.replace('+86', ''))
+    for (const who of [undefined, DEMO_USER_ID, TEACHER_USER_ID]) {
+      const headers: Record<string, string> = who ? { Authorization: service.issueToken(who) } : {}
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+      const text = await (await service.fetch(`/dance${path}?${qs}`, { headers })).text()
+      expect(text).not.toMatch(/1[3-9]\d{9}/)
+      for (const phone of phones) expect(text).not.toContain(phone)
+    }
   })
 })

@@ -10,6 +10,7 @@ import type { FileStore } from '../core/files'
 import type { Id, Member } from '../core/state'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { dateText } from '../core/time'
+import { maskedPhone } from '../core/users'
 import { avatarPicture } from '../media'
 import { contentOf, dailyView, grant, mayWatch, mediaView, viewerOf, type OwnerKey } from '../seed/content'
 import { pageOf, sortBy } from './courses'
@@ -91,12 +92,6 @@ function seedComments(files: FileStore, now: number): CommentRecord[] {
 export function commentsOf(ctx: Pick<ServiceContext, 'state' | 'files' | 'now'>): CommentRecord[] {
   ctx.state.comments ??= seedComments(ctx.files, ctx.now())
   return ctx.state.comments
-}
-
-/** The part of a phone a comment row shows ("138****8000"): other users' numbers are not handed out. */
-export function maskedPhone(phone: string): string {
-  const digits = phone.replace(/^\+86/, '')
-  return digits.length > 7 ? `${digits.slice(0, 3)}****${digits.slice(-4)}` : '****'
 }
 
 function commentView(ctx: ServiceContext, r: CommentRecord, viewerId: Id | null) {

@@ -9,7 +9,7 @@ import { asInt, asText, readData } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import type { Id, UserRecord } from '../core/state'
 import { encodePng } from '../media/png'
-import { maskedPhone } from './course-page'
+import { maskedPhone } from '../core/users'
 
 export interface InviteTask {
   /** Shares of the activity the task asks for. */

@@ -8,6 +8,7 @@ import { asFile, asInt, asNumber, asText, readData, type DataRecord } from '../c
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import { TEACHER_USER_ID, type Id, type UserRecord } from '../core/state'
 import { dateText } from '../core/time'
+import { maskedPhone } from '../core/users'
 import { avatarPicture, songMp3 } from '../media'
 import { contentOf, videoFileId, viewerOf, type OwnerKey, type TeacherRecord, type Viewer } from '../seed/content'
 import { pageOf, sortBy } from './courses'
@@ -224,7 +225,7 @@ export function issueView(ctx: ServiceContext, c: Context, issue: IssueRecord, v
       : {}),
     createDate: issue.createDate,
     name: asker?.name ?? '',
-    phone: asker?.phone ?? '',
+    phone: maskedPhone(asker?.phone),
     avatarFileId: asker?.avatarFileId ?? '',
     appointTeacherId: issue.appointTeacherId,
     replyTeacherId: issue.replyTeacherId ?? '',
@@ -501,13 +502,6 @@ function requireTeacher(ctx: ServiceContext, c: Context): Id {
   const teacherId = teacherRecordOfUser(ctx, ctx.auth.requireUser(c))
   if (teacherId === undefined) throw new ServiceError('仅老师可以查看')
   return teacherId
-}
-
-/** "138****5678"; the empty text for none. */
-export function maskedPhone(phone: string | undefined): string {
-  const p = (phone ?? '').replace(/^\+86/, '')
-  if (p === '') return ''
-  return p.length <= 7 ? p.slice(0, 3) + '****' : p.slice(0, 3) + '****' + p.slice(-4)
 }
 
 /** The rewards of the questions the teacher answered, and every unlock of those answers. */

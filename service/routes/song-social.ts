@@ -4,6 +4,7 @@ import { asBool, asText, readData } from '../core/data'
 import { badRequest, ok } from '../core/envelope'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { dateText } from '../core/time'
+import { maskedPhone } from '../core/users'
 import { songOf, toggleIn, type SongReviewRecord } from './song'
 import { pageOf } from './song-sheet'
 
@@ -82,7 +83,7 @@ export const register: RegisterArea = (app, ctx) => {
       songId: r.songId,
       review: r.review,
       createByName: r.createByName,
-      phone: r.phone,
+      phone: maskedPhone(r.phone),
       avatarFileId: r.avatarFileId,
       createDate: r.createDate,
     }))
