@@ -84,3 +84,32 @@ describe('other users\' phone numbers', () => {
     }
   })
 })
+
+describe('texts users write', () => {
+  type Case = [what: string, path: string, field: string, data: Record<string, string | number>, who: number, empty: string, stored: (body: any) => unknown]
+  const CASES: Case[] = [
+    ['a song comment', '/songReview/addSongReview', 'review', { songId: 101 }, DEMO_USER_ID, '请输入评论信息', () => undefined],
+    ['a textbook comment', '/comment-management/comment/business/id', 'comment', { businessId: 5001 }, DEMO_USER_ID, '请输入评论信息', (b) => b.data.comment],
+    ['a question', '/issue-management/issue/text', 'describe', { appointTeacherId: 1, amount: 0 }, DEMO_USER_ID, '请填写您需要提问的内容', (b) => b.data.describe],
+    ['an answer', '/issue-management/issues/answer/text', 'answer', { issueId: 501, audioFileSecond: 0 }, TEACHER_USER_ID, '请输入您的解答信息', (b) => b.data.detail.answer],
+    ['a nickname', '/user/update/user', 'name', { version: 1 }, DEMO_USER_ID, '昵称不能为空', (b) => b.data.name],
+  ]
+  const post = async (service: ReturnType<typeof createServiceApp>, path: string, data: Record<string, string | number>, token: string) =>
+    (await service.fetch(`/dance${path}`, {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString(),
+    })).json()
+
+  it.each(CASES)('%s: blanks alone are refused; control and direction characters are stripped', async (_, path, field, data, who, empty, stored) => {
+    const service = createServiceApp()
+    const token = service.issueToken(who)
+    for (const blank of ['   ', ' \u3000\n\t ', '\u0000\u202e ']) {
+      expect(await post(service, path, { ...data, [field]: blank }, token)).toMatchObject({ resultCode: 400, message: empty })
+    }
+    const body = await post(service, path, { ...data, [field]: ' 好\u0000看\u202e的\u2066舞\u0007 <b>' }, token)
+    expect(body.resultCode).toBe(200)
+    const kept = stored(body) ?? service.state.songReviews.at(-1)!.review
+    expect(kept).toBe(' 好看的舞 <b>')
+  })
+})

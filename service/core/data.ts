@@ -108,3 +108,22 @@ export function asFile(v: DataValue | undefined): File | undefined {
   if (Array.isArray(v)) return v.find((x): x is File => x instanceof File)
   return undefined
 }
+
+/** Control characters (tab and line feed aside) and the marks that turn the direction of text. */
+const UNSAFE_CHARS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/** A text as a user wrote it, without control characters and direction marks; markup and blanks stay. */
+export function plainText(text: string): string {
+  return text.replace(UNSAFE_CHARS, '')
+}
+
+/**
+ * A text field users write (a name, a comment, a question), as kept: `plainText` of what was sent.
+ * Nothing or blanks alone are refused with `empty`; more than `max` characters with `tooLong`.
+ */
+export function writtenText(v: DataValue | undefined, rule: { empty: string; max: number; tooLong: string }): string {
+  const text = plainText(asText(v) ?? '')
+  if (text.trim() === '') throw badRequest(rule.empty)
+  if ([...text].length > rule.max) throw badRequest(rule.tooLong)
+  return text
+}

@@ -4,7 +4,7 @@
 // is "/media-management/medias" of the course lists (routes/courses.ts).
 import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
-import { asInt, asText, readData } from '../core/data'
+import { asInt, readData, writtenText } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import type { FileStore } from '../core/files'
 import type { Id, Member } from '../core/state'
@@ -194,15 +194,13 @@ export const register: RegisterArea = (app, ctx) => {
     return ok(c, { ...page, records: page.records.map((r) => commentView(ctx, r, viewer?.id ?? null)) })
   })
 
-  // The text is kept as written (blanks included); the app shows it as text.
+  // The text is kept as written (blanks around it included); the app shows it as text.
   app.post('/comment-management/comment/business/id', async (c) => {
     const user = ctx.auth.requireUser(c)
     const data = await readData(c)
     const businessId = asInt(data.businessId)
     if (businessId === undefined) throw badRequest('业务id无效')
-    const text = asText(data.comment)
-    if (text === undefined || text === '') throw badRequest('请输入评论信息')
-    if (text.length > MAX_COMMENT_LENGTH) throw badRequest(`评论不能超过${MAX_COMMENT_LENGTH}字`)
+    const text = writtenText(data.comment, { empty: '请输入评论信息', max: MAX_COMMENT_LENGTH, tooLong: `评论不能超过${MAX_COMMENT_LENGTH}字` })
     const record: CommentRecord = {
       id: ctx.state.nextId(),
       businessId,

@@ -4,7 +4,7 @@
 // addressed teacher, anyone for a free question, and whoever has unlocked it.
 import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
-import { asFile, asInt, asNumber, asText, readData, type DataRecord } from '../core/data'
+import { asFile, asInt, asNumber, asText, plainText, readData, writtenText, type DataRecord } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import { TEACHER_USER_ID, type Id, type UserRecord } from '../core/state'
 import { dateText } from '../core/time'
@@ -292,9 +292,7 @@ async function createIssue(ctx: ServiceContext, c: Context, withVideo: boolean) 
   const book = issueBookOf(ctx)
   const teacherId = asInt(data.appointTeacherId)
   if (teacherId === undefined || !teacherOf(ctx, teacherId)) throw new ServiceError('请选择提问的老师')
-  const describe = asText(data.describe) ?? ''
-  if (describe === '') throw badRequest('请填写您需要提问的内容')
-  if ([...describe].length > DESCRIBE_MAX) throw badRequest(`提问内容不能超过${DESCRIBE_MAX}个字`)
+  const describe = writtenText(data.describe, { empty: '请填写您需要提问的内容', max: DESCRIBE_MAX, tooLong: `提问内容不能超过${DESCRIBE_MAX}个字` })
   const amount = asNumber(data.amount) ?? 0
   let productId: string | undefined
   if (amount !== 0) {
@@ -335,7 +333,10 @@ async function answerIssue(ctx: ServiceContext, c: Context, withFiles: boolean) 
   if (issue.appointTeacherId !== teacherId) throw new ServiceError('该问题不是向您提问的')
   if (!issue.paid) throw new ServiceError('该问题尚未支付')
   if (issue.detail) throw new ServiceError('该问题已解答')
-  const text = asText(data.answer) ?? ''
+  // Blanks alone are no text: an answer of files only keeps the empty text.
+  const written = plainText(asText(data.answer) ?? '')
+  const text = written.trim() ? written : ''
+  if (!withFiles && !text) throw badRequest('请输入您的解答信息')
   if ([...text].length > ANSWER_MAX) throw badRequest(`解答内容不能超过${ANSWER_MAX}个字`)
   const seconds = asNumber(data.audioFileSecond) ?? 0
   if (seconds < 0 || seconds > AUDIO_MAX_SECONDS) throw badRequest('语音时长无效')

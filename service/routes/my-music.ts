@@ -3,7 +3,7 @@
 // Every change of a sheet is checked against the token's user.
 import type { Context } from 'hono'
 import type { RegisterArea } from '../core/context'
-import { asFile, asInt, asText, readData, type DataRecord } from '../core/data'
+import { asFile, asInt, asText, readData, writtenText, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import { dateText } from '../core/time'
 import { DEMO_USER_ID, type Id, type SongRecord, type SongSheetRecord, type UserRecord } from '../core/state'
@@ -36,10 +36,7 @@ export const SHEET_NAME_MAX = 30
 
 /** A sheet name as typed: blanks alone and names over the limit are refused; markup stays text. */
 function sheetName(v: Parameters<typeof asText>[0]): string {
-  const name = asText(v) ?? ''
-  if (name.trim() === '') throw badRequest('请输入歌单标题')
-  if ([...name].length > SHEET_NAME_MAX) throw badRequest(`歌单标题不能超过${SHEET_NAME_MAX}个字`)
-  return name
+  return writtenText(v, { empty: '请输入歌单标题', max: SHEET_NAME_MAX, tooLong: `歌单标题不能超过${SHEET_NAME_MAX}个字` })
 }
 
 /** The own and collected sheets of "我的音乐" come whole, in one page of 1000. */

@@ -1,5 +1,5 @@
 import type { RegisterArea } from '../core/context'
-import { asBool, asFile, asInt, asText, readData, type DataRecord } from '../core/data'
+import { asBool, asFile, asInt, asText, readData, writtenText, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import type { UserRecord } from '../core/state'
 import { userView } from '../core/users'
@@ -34,11 +34,8 @@ function validDate(text: string): boolean {
 /** The profile fields of an update, checked; fields not sent stay as they are. */
 function profileChanges(data: DataRecord): Partial<Pick<UserRecord, 'name' | 'man' | 'bornDate' | 'region' | 'address'>> {
   const changes: Partial<Pick<UserRecord, 'name' | 'man' | 'bornDate' | 'region' | 'address'>> = {}
-  const name = asText(data.name)
-  if (name !== undefined) {
-    if (name.trim() === '') throw badRequest('昵称不能为空')
-    if ([...name].length > NAME_MAX) throw badRequest(`昵称不能超过${NAME_MAX}个字`)
-    changes.name = name
+  if (asText(data.name) !== undefined) {
+    changes.name = writtenText(data.name, { empty: '昵称不能为空', max: NAME_MAX, tooLong: `昵称不能超过${NAME_MAX}个字` })
   }
   if (data.man !== undefined) {
     const man = asBool(data.man)
