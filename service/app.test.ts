@@ -113,3 +113,70 @@ describe('texts users write', () => {
     expect(kept).toBe(' 好看的舞 <b>')
   })
 })
+
+describe('uploads over their limit', () => {
+  const MB = 1024 * 1024
+  // Each route that takes a file: its whole body may be the file's limit and a little more.
+  const ROUTES: [path: string, limitMb: number, who: number, refusal: string][] = [
+    ['/issue-management/issue', 100, DEMO_USER_ID, '视频文件过大'],
+    ['/issue-management/issues/answer', 110, TEACHER_USER_ID, '上传文件过大'],
+    ['/user/update/user/avatar', 10, DEMO_USER_ID, '图片不能超过10M'],
+    ['/songSheet/putSongSheetCover', 10, DEMO_USER_ID, '图片不能超过10M'],
+    ['/user/update/user', 1, DEMO_USER_ID, '请求数据过大'],
+  ]
+
+  /** A body of `mb` megabytes made as it is read; `pulled` counts what the reader took. */
+  function lazyBody(mb: number) {
+    const chunk = new Uint8Array(MB)
+    const seen = { pulled: 0, cancelled: false }
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (seen.pulled >= mb * MB) return controller.close()
+        seen.pulled += chunk.byteLength
+        controller.enqueue(chunk)
+      },
+      cancel() {
+        seen.cancelled = true
+      },
+    })
+    return { stream, seen }
+  }
+
+  it.each(ROUTES)('%s is refused as the bytes arrive, past %i MB', async (path, limitMb, who, refusal) => {
+    const service = createServiceApp()
+    const { stream, seen } = lazyBody(500)
+    const res = await service.fetch(`/dance${path}`, {
+      method: 'POST',
+      headers: { Authorization: service.issueToken(who), 'Content-Type': 'multipart/form-data; boundary=x' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit)
+    expect(await res.json()).toMatchObject({ resultCode: 400, message: refusal })
+    expect(seen.cancelled).toBe(true)
+    expect(seen.pulled).toBeLessThanOrEqual((limitMb + 2) * MB)
+  })
+
+  it('a declared length over the limit is refused at once on the real server, before the body is read', async () => {
+    const { startServiceServer } = await import('./server')
+    const server = await startServiceServer({ port: 0 })
+    try {
+      const token = server.service.issueToken(DEMO_USER_ID)
+      const { request } = await import('node:http')
+      const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request(`${server.origin}/dance/issue-management/issue`, {
+          method: 'POST',
+          headers: { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(500 * MB) },
+        }, (res) => {
+          let body = ''
+          res.on('data', (d) => (body += d))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        })
+        req.on('error', reject)
+        req.write(new Uint8Array(MB))
+      })
+      expect(JSON.parse(reply.body)).toMatchObject({ resultCode: 400, message: '视频文件过大' })
+    } finally {
+      await server.close()
+    }
+  })
+})

@@ -4,7 +4,7 @@
 // addressed teacher, anyone for a free question, and whoever has unlocked it.
 import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
-import { asFile, asInt, asNumber, asText, plainText, readData, writtenText, type DataRecord } from '../core/data'
+import { FORM_OVERHEAD_BYTES, asFile, asInt, asNumber, asText, plainText, readData, writtenText, type DataRecord } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import { TEACHER_USER_ID, type Id, type UserRecord } from '../core/state'
 import { dateText } from '../core/time'
@@ -288,7 +288,7 @@ function findIssue(ctx: ServiceContext, data: DataRecord, viewer: Viewer): Issue
 
 async function createIssue(ctx: ServiceContext, c: Context, withVideo: boolean) {
   const user = ctx.auth.requireUser(c)
-  const data = await readData(c)
+  const data = await readData(c, withVideo ? { maxBytes: VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES, tooLarge: '视频文件过大' } : undefined)
   const book = issueBookOf(ctx)
   const teacherId = asInt(data.appointTeacherId)
   if (teacherId === undefined || !teacherOf(ctx, teacherId)) throw new ServiceError('请选择提问的老师')
@@ -325,7 +325,7 @@ async function createIssue(ctx: ServiceContext, c: Context, withVideo: boolean) 
 
 async function answerIssue(ctx: ServiceContext, c: Context, withFiles: boolean) {
   const user = ctx.auth.requireUser(c)
-  const data = await readData(c)
+  const data = await readData(c, withFiles ? { maxBytes: VIDEO_MAX_BYTES + AUDIO_MAX_BYTES + FORM_OVERHEAD_BYTES, tooLarge: '上传文件过大' } : undefined)
   const teacherId = teacherRecordOfUser(ctx, user)
   if (teacherId === undefined) throw new ServiceError('仅老师可以解答问题', RESULT.failure)
   const viewer = viewerOf(ctx, c, data)
