@@ -42,7 +42,7 @@ export async function readData(c: Context, limit: BodyLimit = DEFAULT_BODY_LIMIT
  * reading stops and the request is refused, so an oversized upload is never held whole. The
  * refusal closes the connection rather than take in the rest.
  */
-async function bodyBytes(c: Context, limit: BodyLimit): Promise<Uint8Array> {
+async function bodyBytes(c: Context, limit: BodyLimit): Promise<Uint8Array<ArrayBuffer>> {
   const refuse = () => {
     c.header('Connection', 'close')
     return badRequest(limit.tooLarge)
