@@ -168,8 +168,13 @@ describe('live-room relay', () => {
     expect(await c.call('join', { groupId: PAID_GROUP })).toMatchObject({ ok: true })
     const d = await member(server, DEMO_USER_ID)
     expect(await d.call('join', { groupId: PAID_GROUP })).toMatchObject({ ok: false })
-    grant(content.purchases, `user:${DEMO_USER_ID}`, PAID_FID)
-    expect(await d.call('join', { groupId: PAID_GROUP })).toMatchObject({ ok: true })
+    // Bought on this device as a guest: the device's purchase counts, as it does for watching.
+    grant(content.purchases, 'device:phone-1', PAID_FID)
+    expect(await d.call('join', { groupId: PAID_GROUP, uuid: 'phone-2' })).toMatchObject({ ok: false })
+    expect(await d.call('join', { groupId: PAID_GROUP, uuid: 'phone-1' })).toMatchObject({ ok: true })
+    const e = await member(server, LEARNER_USER_ID)
+    grant(content.purchases, `user:${LEARNER_USER_ID}`, PAID_FID)
+    expect(await e.call('join', { groupId: PAID_GROUP })).toMatchObject({ ok: true })
   })
 
   it('a signature ends with its sign-in: sign-out closes the connection, and an expired token\'s sign is refused', async () => {

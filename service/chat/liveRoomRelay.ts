@@ -11,7 +11,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { BASE_PATH, type ServiceContext } from '../core/context'
 import type { Id, UserRecord } from '../core/state'
 import { publicName } from '../core/users'
-import { contentOf, mayWatch } from '../seed/content'
+import { contentOf, mayWatch, type Viewer } from '../seed/content'
 
 export const LIVE_ROOM_PATH = `${BASE_PATH}/live-room`
 const MAX_TEXT = 500
@@ -112,11 +112,12 @@ export function attachLiveRoomRelay(server: Pick<Server, 'on'>, ctx: ServiceCont
     for (const m of members) if (m.sign === sign) endSignIn(m)
   })
 
-  function mayEnter(user: UserRecord, groupId: string): string | null {
+  /** Whether the user (and the device's guest purchases, as for watching) may enter the live's group. */
+  function mayEnter(user: UserRecord, groupId: string, uuid: string): string | null {
     const content = contentOf(ctx)
     const live = content.lives.find((l) => l.groupId === groupId)
     if (!live) return '群组无效'
-    const viewer = { user, uuid: null, owners: [`user:${user.id}` as const] }
+    const viewer: Viewer = { user, uuid: uuid || null, owners: [`user:${user.id}`, ...(uuid ? [`device:${uuid}` as const] : [])] }
     return mayWatch(content, viewer, { id: live.fid, price: live.price }) ? null : '购买直播后才能进入聊天室'
   }
 
@@ -178,7 +179,7 @@ export function attachLiveRoomRelay(server: Pick<Server, 'on'>, ctx: ServiceCont
       case 'join': {
         const groupId = text(req.groupId)
         if (!groupId) return answer('群组无效')
-        const refused = mayEnter(user, groupId)
+        const refused = mayEnter(user, groupId, text(req.uuid).trim())
         if (refused) return answer(refused)
         if (me.groupId !== groupId) {
           leave(me)

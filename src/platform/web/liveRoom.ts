@@ -38,7 +38,7 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
   const stateHandlers = new Set<(s: LiveRoomState) => void>()
   let state: LiveRoomState = 'offline'
   /** What a restored link signs in and joins with. */
-  let session: { login: LiveRoomLogin; profile?: { nickName: string; userAvatar: string }; groupId: string | null } | null = null
+  let session: { login: LiveRoomLogin; profile?: { nickName: string; userAvatar: string }; groupId: string | null; uuid?: string } | null = null
   let retry = 0
   let retryTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -151,7 +151,7 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
       if (!held) return
       retry++
       signIn(held.login, held.profile)
-        .then(() => (held.groupId ? call({ op: 'join', groupId: held.groupId }) : undefined))
+        .then(() => (held.groupId ? call({ op: 'join', groupId: held.groupId, ...(held.uuid ? { uuid: held.uuid } : {}) }) : undefined))
         .then(() => {
           if (session !== held) return
           retry = 0
@@ -177,9 +177,9 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
       await call({ op: 'profile', nickName: profile.nickName, userAvatar: profile.userAvatar })
       if (session) session.profile = { nickName: profile.nickName, userAvatar: profile.userAvatar }
     },
-    async joinGroup({ groupId }) {
-      await call({ op: 'join', groupId })
-      if (session) session.groupId = groupId
+    async joinGroup({ groupId, uuid }) {
+      await call({ op: 'join', groupId, ...(uuid ? { uuid } : {}) })
+      if (session) Object.assign(session, { groupId, uuid })
     },
     async quiteGroup({ groupId }) {
       if (session?.groupId === groupId) session.groupId = null
