@@ -229,7 +229,7 @@ describe('live-room relay', () => {
     expect(await flood.call('send', { message: 'and again' })).toMatchObject({ ok: false, error: TOO_FAST })
   })
 
-  it('refuses a WebSocket upgrade on any other path', async () => {
+  it('refuses a WebSocket upgrade on any other path, or on an address no URL holds', async () => {
     server = await startServiceServer({ port: 0 })
     const c = new WebSocket(server.origin.replace('http', 'ws') + '/dance/other')
     const status = await new Promise<number>((resolve) => {
@@ -237,5 +237,17 @@ describe('live-room relay', () => {
       c.once('error', () => resolve(-1))
     })
     expect(status).toBe(404)
+
+    const { connect } = await import('node:net')
+    const raw = connect(server.port, 'localhost')
+    const answer = await new Promise<string>((resolve) => {
+      let got = ''
+      raw.on('data', (d) => (got += d))
+      raw.on('close', () => resolve(got))
+      raw.on('error', () => resolve(got))
+      raw.write('GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n')
+    })
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|404)/)
+    expect(await httpAnswers(server)).toBe(200)
   })
 })

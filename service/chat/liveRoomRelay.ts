@@ -219,7 +219,14 @@ export function attachLiveRoomRelay(server: Pick<Server, 'on'>, ctx: ServiceCont
   }
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname
+    // The server no longer listens for this socket's errors: a peer that resets it must not end the process.
+    socket.on('error', () => socket.destroy())
+    let path = ''
+    try {
+      path = new URL(req.url ?? '/', 'http://localhost').pathname
+    } catch {
+      // An address no URL can hold is no path of the relay's.
+    }
     if (path !== LIVE_ROOM_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
