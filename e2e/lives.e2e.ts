@@ -110,7 +110,7 @@ describe.each(['android', 'ios'] as const)('the paywall (%s)', (os) => {
 })
 
 describe('the live chat', () => {
-  it('two learners see each other\'s texts within a second; a forged signature is refused', async () => {
+  it('two learners see each other\'s texts within a second; a forged signature is refused; a paid live\'s chat waits for the purchase', async () => {
     const a = await startSignedIn('android')
     const b = await startSignedIn('ios', openExtra)
     const forged = await startSignedIn('android', openExtra, (u) => { u.imUserSign = 'eJxforged' })
@@ -135,6 +135,13 @@ describe('the live chat', () => {
       expect(await say(b, a, `hi from B ${Date.now() % 1000}`)).toBeLessThan(1000)
       expect(await pageOf(a, DETAIL).locator('[data-test="chat-msg"] b').count()).toBe(0)
       await pageOf(forged, DETAIL).locator('[data-test="chat-notice"]', { hasText: '聊天室暂不可用' }).waitFor({ timeout: 10_000 })
+
+      // The chat of a paid live on air is only for those who may watch it.
+      await navigate(b, liveUrl(PAID_ON_AIR), DETAIL)
+      const paid = pageOf(b, DETAIL)
+      await paid.locator('[data-test="paywall"]').waitFor({ state: 'visible' })
+      await paid.locator('[data-test="tab-1"]').click()
+      await paid.locator('[data-test="chat-notice"]', { hasText: '购买直播后才能进入聊天室' }).waitFor({ timeout: 10_000 })
     } finally {
       await closeApp(b)
       await closeApp(forged)

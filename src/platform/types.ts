@@ -410,7 +410,8 @@ export type LiveRoomState = 'offline' | 'online' | 'reconnecting'
 export interface LiveRoomKind {
   login(opts: LiveRoomLogin): Promise<void>
   setSelfProfile(opts: LiveRoomProfile): Promise<void>
-  joinGroup(opts: { groupId: string }): Promise<void>
+  /** `uuid`: the device, whose guest purchases count for entering a paid live's group as they do for watching it. */
+  joinGroup(opts: { groupId: string; uuid?: string }): Promise<void>
   quiteGroup(opts: { groupId: string }): Promise<void>
   sendRoomTextMsg(opts: { message: string }): Promise<void>
   /** The one event handler: a later call replaces the earlier one; null removes it. */

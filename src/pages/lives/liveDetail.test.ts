@@ -32,9 +32,9 @@ async function open(query: string, opts: { os?: Os; who?: Who } = {}) {
   app = await bootApp({ os: opts.os ?? 'android', uuid: DEMO_GUEST_UUID })
   const who = opts.who ?? 'signed-in'
   if (who === 'signed-in') {
-    const sign = app.service.state.users.find((u) => u.id === DEMO_USER_ID)!.imUserSign
-    app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE, name: '舞者小K', member: null, imUserSign: sign } satisfies User)
-    app.platform.storage.set('karvuTokenId', app.service.issueToken(DEMO_USER_ID))
+    const token = app.service.issueToken(DEMO_USER_ID)
+    app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE, name: '舞者小K', member: null, imUserSign: app.service.chatSign(token) } satisfies User)
+    app.platform.storage.set('karvuTokenId', token)
   } else if (who === 'guest-member') {
     app.platform.storage.set('user', { member: { title: '院校生-线上VIP', endDate: '2099-01-01 00:00:00', free: 3 } })
   }
@@ -204,6 +204,12 @@ describe('live chat', () => {
     expect(chat.messageVal).toBe('  大家好  ')
     expect(dom().findAll('[data-test="chat-row"]')).toHaveLength(0)
     expect(toasts()).toContain('发送失败，请重试')
+    // A refusal of the messaging service shows its own text.
+    room().fail('sendRoomTextMsg', '发送过于频繁,请稍后再试')
+    await chat.sendMessage()
+    await wait(0)
+    expect(toasts()).toContain('发送过于频繁,请稍后再试')
+    expect(chat.messageVal).toBe('  大家好  ')
     await chat.sendMessage()
     await wait(200)
     expect(chat.messageVal).toBe('')
@@ -214,6 +220,16 @@ describe('live chat', () => {
     app!.platform.router.navigateBack(1)
     await wait(0)
     expect(room().calls.at(-1)).toEqual({ op: 'quiteGroup', data: { groupId: '@KARVU#live301' } })
+    expect(room().hasHandler).toBe(false)
+  })
+
+  it('a refused entry to the group shows the refusal', async () => {
+    app = await bootApp({ os: 'android' })
+    app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE, imUserSign: 'sign' })
+    app.controls.liveRoom.fail('joinGroup', '购买直播后才能进入聊天室')
+    await app.platform.router.navigateTo('/' + ROUTE + '?from=liveCalendar&item=' + encodeItem({ id: 301 }))
+    await wait(0)
+    expect(text('[data-test="chat-notice"]')).toBe('购买直播后才能进入聊天室')
     expect(room().hasHandler).toBe(false)
   })
 
