@@ -474,6 +474,11 @@ export function mayWatch(content: ContentState, viewer: Viewer, course: Pick<Cou
   return hasBought(content, viewer, course.id) || viewer.owners.some((o) => content.unlocked.get(o)?.has(course.id))
 }
 
+/** Whether the viewer may watch the live (free, bought, or unlocked by a privilege use): the one test for its paid state. */
+export function mayWatchLive(ctx: Pick<ServiceContext, 'state' | 'files' | 'now'>, viewer: Viewer, live: LiveRecord): boolean {
+  return mayWatch(contentOf(ctx), viewer, { id: live.fid, price: live.price })
+}
+
 /** Record a purchase or a privilege use for an owner. */
 export function grant(map: Map<OwnerKey, Set<Id>>, owner: OwnerKey, courseId: Id): void {
   let set = map.get(owner)
@@ -535,10 +540,10 @@ export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord,
   }
 }
 
-/** A live class for the viewer: its payment state, and its stream only when free or paid. */
+/** A live class for the viewer: paid whenever the viewer may watch it, and its stream only then. */
 export function liveView(ctx: ServiceContext, c: Context, live: LiveRecord, viewer: Viewer) {
   const content = contentOf(ctx)
-  const paid = hasBought(content, viewer, live.fid)
+  const paid = mayWatchLive(ctx, viewer, live)
   const teacher = teacherBrief(content, live.teacherId)
   return {
     id: live.id,
@@ -551,7 +556,7 @@ export function liveView(ctx: ServiceContext, c: Context, live: LiveRecord, view
     cssStreamName: live.cssStreamName,
     coverFileId: live.coverFileId,
     detailFileId: live.detailFileId,
-    ...(mayWatch(content, viewer, { id: live.fid, price: live.price }) ? { playAddress: ctx.urls.file(c, live.playFileId) } : {}),
+    ...(paid ? { playAddress: ctx.urls.file(c, live.playFileId) } : {}),
     groupId: live.groupId,
     online: live.online,
     buyNum: live.buyNum,

@@ -36,7 +36,8 @@ describe('the live card', () => {
   it.each([
     { live: { status: 1, price: 39 }, calendar: '正在直播中', scheduled: '正在直播中' },
     { live: { status: 3, price: 0 }, calendar: `${T} 直播`, scheduled: `${T} 直播` },
-    { live: { status: 3 }, calendar: `${T} 直播`, scheduled: `${T} 直播` },
+    { live: { status: 3 }, calendar: '预约中', scheduled: `${T} 直播` },
+    { live: { status: 2 }, calendar: '直播结束', scheduled: '直播结束' },
     { live: { status: 3, price: 59 }, calendar: '预约中', scheduled: `${T} 直播` },
     { live: { status: 2, price: 0 }, calendar: `${T} 直播`, scheduled: `${T} 直播` },
     { live: { status: 2, price: 29 }, calendar: '直播结束', scheduled: '直播结束' },
