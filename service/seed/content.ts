@@ -464,12 +464,12 @@ export function viewerOf(ctx: ServiceContext, c: Context, data: DataRecord): Vie
   return { user, uuid, owners }
 }
 
-export function hasBought(content: ContentState, viewer: Viewer, courseId: Id): boolean {
+export function hasBought(content: ContentState, viewer: Pick<Viewer, 'owners'>, courseId: Id): boolean {
   return viewer.owners.some((o) => content.purchases.get(o)?.has(courseId))
 }
 
 /** Free, bought, or unlocked with member privileges: only then does the viewer get the video. */
-export function mayWatch(content: ContentState, viewer: Viewer, course: Pick<CourseRecord, 'id' | 'price'>): boolean {
+export function mayWatch(content: ContentState, viewer: Pick<Viewer, 'owners'>, course: Pick<CourseRecord, 'id' | 'price'>): boolean {
   if (!(course.price > 0)) return true
   return hasBought(content, viewer, course.id) || viewer.owners.some((o) => content.unlocked.get(o)?.has(course.id))
 }
