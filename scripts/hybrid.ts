@@ -2,7 +2,8 @@
 // and the build writes them, with the deployment's settings filled in. The web view's bridge and
 // the web video player are the package's own scripts unless the settings name other addresses.
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 export interface HybridSettings {
@@ -51,22 +52,25 @@ export function fillPage(html: string, env: HybridSettings): string {
     .replace('%KARVU_WEB_PLAYER_SETTINGS%', () => settings)
 }
 
+/** The app's pages only: other roots built with this configuration (the benchmarks' bare pages) get none. */
 export function hybridPlugin(): Plugin {
-  let root = process.cwd()
+  const project = resolve(fileURLToPath(new URL('..', import.meta.url)))
+  let own = true
   let base = '/'
   let env: HybridSettings = {}
   const contents = (f: HybridFile): string => {
-    const text = readFileSync(join(root, f.from), 'utf8')
+    const text = readFileSync(join(project, f.from), 'utf8')
     return f.out.endsWith('.html') ? fillPage(text, env) : text
   }
   return {
     name: 'karvu-hybrid',
     configResolved(config) {
-      root = config.root
+      own = resolve(config.root) === project
       base = config.base
       env = config.env as HybridSettings
     },
     configureServer(server) {
+      if (!own) return
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split(/[?#]/)[0]
         const file = HYBRID_FILES.find((f) => path === base + f.out)
@@ -76,6 +80,7 @@ export function hybridPlugin(): Plugin {
       })
     },
     generateBundle() {
+      if (!own) return
       for (const f of HYBRID_FILES) this.emitFile({ type: 'asset', fileName: f.out, source: contents(f) })
     },
   }
