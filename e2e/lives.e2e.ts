@@ -199,6 +199,32 @@ describe('the live chat', () => {
   })
 })
 
+describe('the stream test page', () => {
+  it('plays the test stream with its bullet comments; its buttons turn them off and mute the sound', async () => {
+    const p = await openApp({ os: 'android' })
+    await waitForHook(p)
+    await navigate(p, '/pages/live/live', 'pages/live/live')
+    const page = pageOf(p, 'pages/live/live')
+    const video = page.locator('video')
+    const mute = page.locator('.platform-video-mute')
+    /** A tap on the picture shows the controls when they are hidden (they hide by themselves while playing). */
+    const tapControl = async (control: Locator) => {
+      if (!(await page.locator('.platform-video-bar').isVisible())) await page.locator('.platform-video-picture').click()
+      await control.click()
+    }
+    // The mute button first: the browser plays without a tap only when muted.
+    await tapControl(mute)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+    await video.evaluate((v: HTMLVideoElement) => (v.paused ? v.play().catch(() => undefined) : undefined))
+    await until(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 1.5), { timeoutMs: 20_000, what: 'the stream to play' })
+    await page.locator('.platform-video-danmu-item').first().waitFor({ state: 'attached', timeout: 10_000 })
+    await tapControl(page.locator('.platform-video-danmu-btn'))
+    expect(await page.locator('.platform-video-danmu-item').count()).toBe(0)
+    await tapControl(mute)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
+  })
+})
+
 describe('the packaged video page', () => {
   it('in the web view: plays the video of `data` at 9/16 of the width, its poster first, and posts `data` back', async () => {
     const p = await openApp({ os: 'android' })
