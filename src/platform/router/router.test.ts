@@ -251,6 +251,21 @@ describe('back key', () => {
     expect(routes()).toEqual(['pages/tabbar/home'])
   })
 
+  it("a page's own back control takes the back key's road but never leaves the app", async () => {
+    await boot({}, '/pages/guide/guide-page')
+    await platform.router.navigateTo('/pages/login/login?consume=1')
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    log.length = 0
+    await platform.router.pageBack()
+    expect(log).toEqual(['pages/course/courseDetail backPress', 'pages/course/courseDetail unload', 'pages/login/login show'])
+    await platform.router.pageBack()
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/login/login'])
+    platform.router.navigateBack()
+    await platform.router.pageBack()
+    expect(routes()).toEqual(['pages/guide/guide-page'])
+    expect(controls.system.quitCalled).toBe(false)
+  })
+
   it('an app-level overlay takes the back key before the page, and hears when the page it was opened over unloads', async () => {
     await boot({}, '/pages/tabbar/home')
     await platform.router.navigateTo('/pages/course/courseDetail')

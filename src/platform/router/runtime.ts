@@ -55,7 +55,8 @@ export interface PageInfo {
   vm: ComponentPublicInstance | null
 }
 
-export type BackKeyResult = 'consumed' | 'back' | 'quit'
+/** `stay`: a back that may not leave the app (header, swipe) on the root or an exit page. */
+export type BackKeyResult = 'consumed' | 'back' | 'quit' | 'stay'
 
 export type Runtime = ReturnType<typeof createRuntime>
 
@@ -307,25 +308,32 @@ export function createRuntime(opts: RuntimeOptions) {
     syncHistory()
   }
 
+  /**
+   * One road for every back: an open overlay takes it first, then the top page's onBackPress may consume it;
+   * otherwise the page closes. On the root or an exit page the back key leaves the app, other backs stay.
+   */
+  function pressBack(from: 'key' | 'page'): BackKeyResult {
+    const overlay = overlays[overlays.length - 1]
+    if (overlay) {
+      overlay.back()
+      return 'consumed'
+    }
+    const t = top()
+    if (!t) return from === 'key' ? 'quit' : 'stay'
+    const ev: BackPressEvent = { from: 'backbutton' }
+    if (call(t, 'backPress', ev).some(r => r === true)) return 'consumed'
+    if (t.config.exitPage || state.stack.length <= 1) {
+      if (from !== 'key') return 'stay'
+      platform.system.quit()
+      return 'quit'
+    }
+    back(1)
+    return 'back'
+  }
+
   /** The phone's back key: the top page's onBackPress may consume it; an exit page leaves the app. */
   function backKey(): Promise<BackKeyResult> {
-    return enqueue((): BackKeyResult => {
-      const overlay = overlays[overlays.length - 1]
-      if (overlay) {
-        overlay.back()
-        return 'consumed'
-      }
-      const t = top()
-      if (!t) return 'quit'
-      const ev: BackPressEvent = { from: 'backbutton' }
-      if (call(t, 'backPress', ev).some(r => r === true)) return 'consumed'
-      if (t.config.exitPage || state.stack.length <= 1) {
-        platform.system.quit()
-        return 'quit'
-      }
-      back(1)
-      return 'back'
-    })
+    return enqueue(() => pressBack('key'))
   }
 
   // ---------- the app in the background: the top page is hidden too ----------
@@ -371,6 +379,7 @@ export function createRuntime(opts: RuntimeOptions) {
     reLaunch: nav => enqueue(() => reLaunch(nav)),
     switchTab: nav => enqueue(() => switchTab(nav)),
     navigateBack: delta => void enqueue(() => back(delta)),
+    pageBack: () => enqueue(() => void pressBack('page')),
     stack: () => state.stack.map(e => ({ route: e.route, query: { ...e.query } })),
   }
 
