@@ -85,6 +85,9 @@ describe('the reader', () => {
     const preview = app.controls.image.previews.at(-1)!
     expect(preview.urls).toHaveLength(64)
     expect(preview.current).toBe(10)
+    // The open preview takes the back key on its own.
+    await app.backKey()
+    expect([preview.open, app.pages().at(-1)]).toEqual([false, READ])
 
     await dom().find('[data-test="read-page-11"] img').trigger('error')
     expect(dom().find('[data-test="read-page-11"] img').attributes('src')).toMatch(/static\/bg_9-16\.png$/)
