@@ -225,6 +225,11 @@ export interface DeviceKind {
   getDeviceInfo(): Promise<{ uuid: string; model: string }>
   /** Layout units (1/750 of the column width) to px. */
   upx2px(units: number): number
+  /**
+   * The window changed size (the browser's bars showing or hiding, the keyboard, a resize or rotation):
+   * `getSystemInfo()` then tells the new window.
+   */
+  onWindowResize(handler: () => void): Unsubscribe
 }
 
 // ---------- UI feedback ----------

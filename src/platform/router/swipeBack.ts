@@ -25,13 +25,13 @@ type Gesture = {
 export function bindSwipeBack(el: HTMLElement, runtime: Pick<Runtime, 'swipeTarget' | 'swipeMove' | 'swipeCancel' | 'swipeRelease'>): () => void {
   let g: Gesture | null = null
 
-  const find = (list: TouchList, id: number): Touch | null => {
-    for (let i = 0; i < list.length; i++) if (list[i].identifier === id) return list[i]
+  const find = (list: TouchList | undefined, id: number): Touch | null => {
+    for (let i = 0; i < (list?.length ?? 0); i++) if (list![i].identifier === id) return list![i]
     return null
   }
 
   function start(ev: TouchEvent): void {
-    if (g || ev.touches.length !== 1) {
+    if (g || ev.touches?.length !== 1) {
       if (g?.dragging) runtime.swipeCancel(g.entry)
       g = null
       return
