@@ -95,14 +95,15 @@ describe('the reader', () => {
   })
 
   it("sizes the pages from the window, not the taller screen, and follows the window's changes", async () => {
-    // 375 px wide: the header, the line and the bottom bar keep 280 units (140 px); the status bar is 24 px.
+    // 375 px wide: the header's row, the line and the bottom bar keep 280 units (140 px); the status bar is 24 px
+    // and the header's gap under it 10 px.
     await boot(true, { windowHeight: 600, screenHeight: 812 })
     await go(readUrl(LONG))
     const pager = () => dom().find('.textbook-read-pager').attributes('style')
-    expect(pager()).toContain('height: 436px')
+    expect(pager()).toContain('height: 426px')
     app.controls.device.resizeWindow(400)
     await app.settle()
-    expect(pager()).toContain('height: 236px')
+    expect(pager()).toContain('height: 226px')
   })
 
   it('leaves the author empty for a book by "Karvu"', async () => {

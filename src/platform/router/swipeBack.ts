@@ -10,6 +10,7 @@ const SLOP_PX = 8
 const RELEASE_SHARE = 0.35
 const FLING = 0.4
 const FLING_MIN_PX = 40
+const REST_MS = 100
 
 type Gesture = {
   touch: number
@@ -68,7 +69,9 @@ export function bindSwipeBack(el: HTMLElement, runtime: Pick<Runtime, 'swipeTarg
   function end(ev: TouchEvent): void {
     const t = g && find(ev.changedTouches, g.touch)
     if (!g || !t) return
-    const { entry, dragging, x0, speed } = g
+    const { entry, dragging, x0, lastT } = g
+    // A finger that came to rest before lifting does not fling.
+    const speed = ev.timeStamp - lastT > REST_MS ? 0 : g.speed
     g = null
     if (!dragging) return
     const dx = t.clientX - x0
