@@ -138,13 +138,13 @@ describe('posting', () => {
     expect(toasts()).toContain('请输入评论信息')
     expect(requests('POST')).toHaveLength(0)
 
-    await bar().find('input').setValue('  ')
+    await bar().find('input').setValue('  好  ')
     await bar().find('[data-test="pl-send"]').trigger('click')
     await bar().find('[data-test="pl-send"]').trigger('click')
     expect(loadingData).toMatchObject({ loading: true, text: '正在提交' })
     await wait()
     expect(requests('POST')).toHaveLength(1)
-    expect(new URLSearchParams(String(requests('POST')[0].body)).get('comment')).toBe('  ')
+    expect(new URLSearchParams(String(requests('POST')[0].body)).get('comment')).toBe('  好  ')
 
     const shown = tab.findAll('[data-test="pl-row"]').length
     await wait(449)
@@ -152,7 +152,7 @@ describe('posting', () => {
     await wait(1)
     const first = tab.findAll('[data-test="pl-row"]')[0]
     expect(toasts()).toContain('评论成功')
-    expect(first.find('.pl-row-text').text()).toBe('')
+    expect(first.find('.pl-row-text').text()).toBe('好')
     expect(first.find('.pl-row-name').text()).toBe('舞者小K')
     expect(first.find('.pl-row-time').text()).toBe('1 秒前')
     expect(first.find('.pl-row-like-num').text()).toBe('0')
@@ -233,13 +233,27 @@ describe('likes', () => {
     expect(requests('POST')).toHaveLength(0)
   })
 
-  it('a refused like keeps the row as it was', async () => {
+  it('a double tap sends one like, and the row shows what the service holds', async () => {
+    signIn()
+    const tab = await openTab(1001, DEMO)
+    const row = () => tab.findAll('[data-test="pl-row"]')[0]
+    const before = Number(row().find('.pl-row-like-num').text())
+    await row().find('[data-test="pl-like"]').trigger('click')
+    await row().find('[data-test="pl-like"]').trigger('click')
+    await wait()
+    expect(requests('POST', '/comment-management/comment/like/id')).toHaveLength(1)
+    expect(Number(row().find('.pl-row-like-num').text())).toBe(before + 1)
+    expect(row().find('.pl-row-like').classes()).toContain('pl-row-liked')
+  })
+
+  it.each(['http500', 'malformed'] as const)('a like that fails (%s) keeps the row as it was and says so', async (kind) => {
     signIn()
     const tab = await openTab(1001, DEMO)
     const before = tab.findAll('.pl-row-like-num')[0].text()
-    memory.service.setFault('/comment-management/comment/like/id', { kind: 'http500', times: 1 })
+    memory.service.setFault('/comment-management/comment/like/id', { kind, times: 1 })
     await tab.findAll('[data-test="pl-like"]')[0].trigger('click')
     await wait()
     expect(tab.findAll('.pl-row-like-num')[0].text()).toBe(before)
+    expect(toasts()).toContain('点赞失败')
   })
 })
