@@ -37,7 +37,7 @@ export const SHEET_NAME_MAX = 30
 /** A sheet name as typed: blanks alone and names over the limit are refused; markup stays text. */
 function sheetName(v: Parameters<typeof asText>[0]): string {
   const name = asText(v) ?? ''
-  if (name.trim() === '') throw badRequest('请输入歌单标题')
+  if (name.trim() === '') throw badRequest('歌单名称不能为空')
   if ([...name].length > SHEET_NAME_MAX) throw badRequest(`歌单标题不能超过${SHEET_NAME_MAX}个字`)
   return name
 }

@@ -77,6 +77,10 @@ describe('my music', () => {
     await typeAndSave(app, '歌'.repeat(5000))
     expect(app.controls.ui.lastToast()).toContain('不能超过')
     expect(find(app, '[data-test=sheet-editor]').exists()).toBe(true)
+    // Blanks are sent as typed; the service's own refusal is what the user reads.
+    await typeAndSave(app, '   ')
+    expect(app.controls.ui.lastToast()).toBe('歌单名称不能为空')
+    expect(my(app).songSheetVal).toBe('   ')
     await typeAndSave(app, '晚课')
     expect(app.controls.ui.lastToast()).toBe('修改成功')
     expect(ownNames(app)).toEqual(['晚课', '我的练习歌单'])
