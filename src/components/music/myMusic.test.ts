@@ -112,10 +112,15 @@ describe('my music', () => {
     expect(app.controls.ui.lastToast()).toBe('请选择图片文件')
     expect(app.pages().at(-1)).toBe(MUSIC)
 
-    app.controls.image.answerChooseImage(new Blob([PNG], { type: 'image/png' }))
+    // A name with "&" reaches the cropper whole.
+    app.controls.image.answerChooseImage({ blob: new Blob([PNG], { type: 'image/png' }), name: 'a&b #1.png' })
     await find(app, '[data-test=sheet-cover]').trigger('click')
     await t.wait(0)
     expect(app.pages().at(-1)).toBe('pages/imgCropper/imgCropper')
+    await t.wait(600)
+    expect(decodeURIComponent(app.stack().at(-1)!.query.imgUrl!)).toMatch(/a&b #1\.png$/)
+    expect(app.pages().at(-1)).toBe('pages/imgCropper/imgCropper')
+    expect(app.top().dom.find('img.img-cropper-img').attributes('src')).toBeTruthy()
     app.platform.router.navigateBack()
     await t.wait(0)
     const cropped = await app.platform.files.putTemp(new Blob([PNG], { type: 'image/png' }), 'cropped.png')
