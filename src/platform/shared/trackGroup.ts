@@ -27,9 +27,7 @@ type Status = 'paused' | 'starting' | 'playing'
  */
 export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackGroupInternals {
   const events = createBus()
-  // One clock for the length, the position and the end: the last track's (a longer track is cut there,
-  // a shorter one falls silent before it).
-  const duration = durations.length ? durations[durations.length - 1]! : 0
+  const duration = durations.reduce((a, b) => Math.max(a, b), 0)
   const volumes = durations.map(() => 1)
   let status: Status = 'paused'
   let offset = 0
