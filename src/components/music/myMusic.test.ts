@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import type { BootedApp } from '@/test/app'
 import { pageTest, signInDemoUser } from '@/test/pageTest'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../../../service/core/state'
@@ -21,7 +22,12 @@ async function openMyMusic(): Promise<BootedApp> {
 
 const tab = (app: BootedApp) => app.stack().find((p) => p.route === MUSIC)!.vm as unknown as Record<string, any>
 const my = (app: BootedApp) => tab(app).myMusicRef as Record<string, any>
-const find = (app: BootedApp, sel: string) => app.top().dom.find(sel)
+/** In the page, else in the app's column (the sheet editor is drawn there, over the tab bar). */
+const find = (app: BootedApp, sel: string) => {
+  const page = app.top().dom
+  const inPage = page.find(sel)
+  return inPage.exists() ? inPage : new DOMWrapper(page.element.parentElement!).find(sel)
+}
 const ownNames = (app: BootedApp) => app.top().dom.findAll('.my-music-page')[0]!.findAll('[data-test=sheet-name]').map((n) => n.text())
 const ownSheets = (app: BootedApp, userId = DEMO_USER_ID) => app.service.state.songSheets.filter((s) => s.kind === 'own' && s.ownerId === userId)
 
@@ -62,6 +68,10 @@ describe('my music', () => {
     const app = await openMyMusic()
     expect(ownNames(app)).toEqual(['我的练习歌单'])
     await find(app, '[data-test=sheet-new]').trigger('click')
+    // Over the tab bar and its middle button: drawn in the column, outside the tab page's layer.
+    const editor = find(app, '[data-test=sheet-editor]').element
+    expect(app.top().dom.element.contains(editor)).toBe(false)
+    expect(editor.parentElement).toBe(app.top().dom.element.parentElement)
     await find(app, '[data-test=editor-done]').trigger('click')
     expect(app.controls.ui.lastToast()).toBe('请输入歌单标题')
     await typeAndSave(app, '<b>晚课</b>')
@@ -84,6 +94,16 @@ describe('my music', () => {
     await typeAndSave(app, '晚课')
     expect(app.controls.ui.lastToast()).toBe('修改成功')
     expect(ownNames(app)).toEqual(['晚课', '我的练习歌单'])
+  })
+
+  it('the editor, drawn over the column, goes when the tab is left', async () => {
+    const app = await openMyMusic()
+    await find(app, '[data-test=sheet-new]').trigger('click')
+    expect(find(app, '[data-test=sheet-editor]').exists()).toBe(true)
+    const column = app.top().dom.element.parentElement!
+    await app.platform.router.switchTab('/pages/tabbar/home')
+    await t.wait(0)
+    expect(column.querySelector('[data-test=sheet-editor]')).toBeNull()
   })
 
   it('deletes exactly the chosen sheet, by its id, also after the list was reloaded', async () => {
