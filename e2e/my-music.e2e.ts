@@ -109,7 +109,8 @@ describe('my music', () => {
     // Created from the editor; the name shows as text.
     const name = '晚课<b>练习</b>'
     await myMusic(p).locator('[data-test="sheet-new"]').click()
-    const editor = pageOf(p, MUSIC).locator('[data-test="sheet-editor"]')
+    // Drawn over the column, above the tab bar, not inside the tab page.
+    const editor = p.locator('[data-test="sheet-editor"]')
     await editor.locator('[data-test="editor-input"]').fill(name)
     await editor.locator('[data-test="editor-done"]').click()
     await toast(p, '新建成功')

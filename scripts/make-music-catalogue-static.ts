@@ -38,12 +38,14 @@ write('music/entry_sheets.svg', entry('#1FC8A8', '#3B90FF', '<path d="M28 32h36M
 write('music/entry_member.svg', entry('#F5B84B', '#FF8A3D', '<path d="M26 36l10 24h20l10-24-12 8-8-14-8 14z"/>'))
 write('music/arrow_right.svg', svg(40, 40, '<path d="M15 10l10 10-10 10" fill="none" stroke="#1D1B2F" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>'))
 write('music/buy_check.svg', svg(48, 48, '<path d="M48 0v48H0z" fill="#FF2869"/><path d="M26 36l6 6 12-13" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>'))
+// The header fades into the page's colour at its bottom edge: the benefit cards below it see no seam.
 write('music/musicvip_header.svg', svg(750, 560,
-  '<defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2A1F5C"/><stop offset="1" stop-color="#0C0931"/></linearGradient></defs><rect width="750" height="560" fill="url(#m)"/>' +
+  '<defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2A1F5C"/><stop offset="0.6" stop-color="#1A1446"/><stop offset="1" stop-color="#0C0931"/></linearGradient></defs><rect width="750" height="560" fill="url(#m)"/>' +
   '<circle cx="620" cy="90" r="150" fill="#F5B84B" opacity="0.16"/>'))
+// The glow stays inside the card's rounded corners.
 write('music/musicvip_card.svg', svg(690, 300,
-  '<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FBE3B0"/><stop offset="1" stop-color="#E2B36A"/></linearGradient></defs><rect width="690" height="300" rx="24" fill="url(#c)"/>' +
-  '<circle cx="600" cy="40" r="120" fill="#fff" opacity="0.18"/>'))
+  '<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FBE3B0"/><stop offset="1" stop-color="#E2B36A"/></linearGradient><clipPath id="r"><rect width="690" height="300" rx="24"/></clipPath></defs><rect width="690" height="300" rx="24" fill="url(#c)"/>' +
+  '<circle cx="600" cy="40" r="120" fill="#fff" opacity="0.18" clip-path="url(#r)"/>'))
 write('music/musicvip_icon.svg', svg(96, 48, '<rect width="96" height="48" rx="24" fill="#3B2A14"/><text x="48" y="33" font-family="sans-serif" font-size="26" font-weight="bold" fill="#F5D08A" text-anchor="middle">VIP</text>'))
 write('music/musicvip_qy1.svg', benefit(260, '<path d="M32 54V28l22-5v26"/><circle cx="27" cy="54" r="5"/><circle cx="49" cy="49" r="5"/>'))
 write('music/musicvip_qy2.svg', benefit(200, '<path d="M40 22v28M30 40l10 10 10-10M26 58h28"/>'))

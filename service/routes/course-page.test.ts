@@ -110,4 +110,16 @@ describe('comments', () => {
     const list = await call(service, '/comment-management/comments/business/id?limit=1&offset=10&businessId=1003', { token })
     expect(list.data.records[0].id).toBe(posted.data.id)
   })
+
+  it('takes comments on a textbook and a daily course, and refuses a business that does not exist', async () => {
+    const service = createServiceApp()
+    const token = service.issueToken(DEMO_USER_ID)
+    const post = (businessId: string) => call(service, '/comment-management/comment/business/id', { token, form: { businessId, comment: '好' } })
+    const dailyId = String(contentOf(service.ctx).dailies[0].id)
+    for (const id of ['5001', dailyId]) expect((await post(id)).resultCode, id).toBe(200)
+    const unknown = await post('424242')
+    expect(unknown).toMatchObject({ resultCode: 404, message: '评论的课程或教材不存在' })
+    const list = await call(service, '/comment-management/comments/business/id?limit=1&offset=10&businessId=424242')
+    expect(list.data.records).toEqual([])
+  })
 })

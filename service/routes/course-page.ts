@@ -15,6 +15,7 @@ import { avatarPicture } from '../media'
 import { contentOf, dailyView, grant, mayWatch, mediaView, viewerOf, type OwnerKey } from '../seed/content'
 import { pageOf, sortBy } from './courses'
 import { memberPlansOf } from './orders'
+import { textbooksOf } from './textbooks'
 
 // ---------- comments ----------
 
@@ -115,6 +116,17 @@ function commentView(ctx: ServiceContext, r: CommentRecord, viewerId: Id | null)
   }
 }
 
+/** Comments are left on a course, a daily course, a live class's recording or a textbook. */
+function isCommentable(ctx: ServiceContext, businessId: Id): boolean {
+  const content = contentOf(ctx)
+  return (
+    content.courses.some((m) => m.id === businessId) ||
+    content.dailies.some((d) => d.id === businessId) ||
+    content.lives.some((l) => l.id === businessId) ||
+    textbooksOf(ctx).some((t) => t.id === businessId)
+  )
+}
+
 /** Newest first (the app sends "desc"); equal dates by id. */
 const commentOrder = (r: CommentRecord) => `${r.createDate}#${String(r.id).padStart(12, '0')}`
 
@@ -200,6 +212,7 @@ export const register: RegisterArea = (app, ctx) => {
     const data = await readData(c)
     const businessId = asInt(data.businessId)
     if (businessId === undefined) throw badRequest('业务id无效')
+    if (!isCommentable(ctx, businessId)) throw new ServiceError('评论的课程或教材不存在', RESULT.notFound)
     const text = writtenText(data.comment, { empty: '请输入评论信息', max: MAX_COMMENT_LENGTH, tooLong: `评论不能超过${MAX_COMMENT_LENGTH}字` })
     const record: CommentRecord = {
       id: ctx.state.nextId(),

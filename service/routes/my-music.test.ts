@@ -39,14 +39,14 @@ describe('own sheets', () => {
   })
 
   it.each([
-    ['empty', ''],
-    ['blanks', '   '],
-    ['5,000 characters', '歌'.repeat(5000)],
-  ])('refuses a sheet name that is %s', async (_what, name) => {
+    ['empty', '', '歌单名称不能为空'],
+    ['blanks', '   ', '歌单名称不能为空'],
+    ['5,000 characters', '歌'.repeat(5000), '歌单标题不能超过'],
+  ])('refuses a sheet name that is %s', async (_what, name, message) => {
     const demo = userCaller(createServiceApp(), DEMO_USER_ID)
     const r = await demo.post('/songSheet/addUserSongSheet', { songSheetName: name })
     expect(r.resultCode).toBe(400)
-    expect(r.message).not.toBe('')
+    expect(r.message).toContain(message)
   })
 })
 

@@ -38,7 +38,7 @@ const COVER_TOO_LARGE = '图片不能超过10M'
 
 /** A sheet name as typed: blanks alone and names over the limit are refused; markup stays text. */
 function sheetName(v: Parameters<typeof asText>[0]): string {
-  return writtenText(v, { empty: '请输入歌单标题', max: SHEET_NAME_MAX, tooLong: `歌单标题不能超过${SHEET_NAME_MAX}个字` })
+  return writtenText(v, { empty: '歌单名称不能为空', max: SHEET_NAME_MAX, tooLong: `歌单标题不能超过${SHEET_NAME_MAX}个字` })
 }
 
 /** The own and collected sheets of "我的音乐" come whole, in one page of 1000. */

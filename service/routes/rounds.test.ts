@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
+import { DEMO_OWN_SHEET_ID } from './song-sheet'
 
 type Service = ReturnType<typeof createServiceApp>
 
@@ -72,5 +73,16 @@ describe('practice rounds', () => {
     const songs = await call(service, 'GET', '/songSheet/getSongPagesFilterMySongSheet', { limit: 1, offset: 10, sortType: 'desc', songSheetId: chacha.id, mySongSheetId: '' })
     expect(songs.data.records).toHaveLength(2)
     expect(songs.data.records[0]).toMatchObject({ songSheetId: chacha.id, isAdded: false })
+  })
+
+  it('lists a sheet in one order on its page and in the own-sheet filler', async () => {
+    const service = createServiceApp()
+    const token = service.issueToken(DEMO_USER_ID)
+    const query = { limit: 1, offset: 20, sortType: 'desc', songSheetId: DEMO_OWN_SHEET_ID }
+    const ids = async (path: string, extra: Record<string, unknown>) =>
+      (await call(service, 'GET', path, { ...query, ...extra }, token)).data.records.map((s: { id: number }) => s.id)
+    const shown = await ids('/songSheet/getSongPageBySongSheetId', { search: '' })
+    expect(shown).toEqual([101, 105, 201, 109])
+    expect(await ids('/songSheet/getSongPagesFilterMySongSheet', { mySongSheetId: DEMO_OWN_SHEET_ID })).toEqual(shown)
   })
 })

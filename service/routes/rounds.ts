@@ -10,6 +10,7 @@ import { dateText } from '../core/time'
 import { songMp3, type DanceStyle } from '../media'
 import { carouselView, contentOf, findCarousel } from '../seed/content'
 import { songAudioUrl, songView } from './song'
+import { sheetSongs } from './song-sheet'
 
 export interface DanceChild {
   id: Id
@@ -264,8 +265,7 @@ export const register: RegisterArea = (app, ctx) => {
     const mineId = asInt(data.mySongSheetId)
     const mine = mineId === undefined ? undefined : sheetById(ctx, mineId)
     const added = new Set(owned(mine) ? mine!.songIds : [])
-    const songs = sheet!.songIds.map((id) => songById(ctx, id)).filter((s): s is SongRecord => s !== undefined)
-    if (asText(data.sortType) === 'desc') songs.reverse()
+    const songs = sheetSongs(ctx, sheet!)
     return ok(c, paged(songs.map((s) => ({ ...songView(ctx, c, s, user, sheet!.id), isAdded: added.has(s.id) })), data))
   })
 

@@ -28,6 +28,14 @@ export function sheetOf(ctx: ServiceContext, data: DataRecord, user: UserRecord 
   return sheet
 }
 
+/**
+ * The sheet's songs in the sheet's own order (songs added later come last). Every list of a sheet
+ * shows this one order; `sortType` does not reorder it.
+ */
+export function sheetSongs(ctx: ServiceContext, sheet: SongSheetRecord): SongRecord[] {
+  return sheet.songIds.map((id) => ctx.state.songs.find((s) => s.id === id)).filter((s): s is SongRecord => s !== undefined)
+}
+
 /** The acting user's own sheet named by `field`. */
 export function ownSheetOf(ctx: ServiceContext, data: DataRecord, user: UserRecord, field = 'songSheetId'): SongSheetRecord {
   const sheet = sheetOf(ctx, data, user, field)
@@ -68,7 +76,6 @@ export const register: RegisterArea = (app, ctx) => {
     kind: 'own',
     ownerId: DEMO_USER_ID,
   })
-  const songById = (id: Id) => state.songs.find((s) => s.id === id)
 
   app.get('/songSheet/getSongSheetById/:id', async (c) => {
     const user = ctx.auth.user(c)
@@ -82,7 +89,7 @@ export const register: RegisterArea = (app, ctx) => {
     const sheet = sheetOf(ctx, data, user)
     const { page, size } = pageOf(data)
     const search = (asText(data.search) ?? '').trim()
-    const songs = sheet.songIds.map(songById).filter((s): s is SongRecord => !!s && (!search || s.songName.includes(search)))
+    const songs = sheetSongs(ctx, sheet).filter((s) => !search || s.songName.includes(search))
     const records = songs.slice((page - 1) * size, page * size).map((s) => songView(ctx, c, s, user, sheet.id))
     return ok(c, { records, total: songs.length })
   })

@@ -101,12 +101,13 @@ describe('bannerItemClick: what each link type opens (seeded banners)', () => {
 })
 
 describe('bannerItemClick: details, ids and loading', () => {
-  it('a banner with no detail opens nothing, whatever its type', async () => {
+  it('a banner with no detail opens nothing, whatever its type, but a picture list opens empty', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    for (const type of [1, 2, 3, 4, 6, 8, 9, 11, 12]) {
+    for (const type of [1, 2, 3, 6, 8, 9, 11, 12]) {
       expect(await tap(banner(999, type)), `type ${type}`).toBeNull()
     }
     expect(app.controls.system.openedUrls).toEqual([])
+    expect(await tap(banner(999, 4))).toEqual({ route: 'pages/other/imgList', query: { list: '[]' } })
   })
 
   it('every tap fetches by the banner own id, though the first tap replaced id', async () => {

@@ -61,8 +61,8 @@ const SONG_SHEET_PAGE = '/pages/music/songSheet'
 const SONG_SHEET_DETAIL_PAGE = '/pages/music/songSheetDetail'
 const PLAYER_PAGE = '/pages/music/musicPlayer'
 
-/** Link types whose target needs no detail entry. */
-const FIXED_TARGETS = new Set([5, 7, 10])
+/** Link types that open without a detail entry (type 4: a picture list, empty or not). */
+const FIXED_TARGETS = new Set([4, 5, 7, 10])
 
 function open(url: string): void {
   platform.router.navigateTo(url).catch(e => console.warn('[banner] cannot open', url, e))

@@ -35,4 +35,14 @@ describe('kBtn', () => {
     await w.trigger('pointerup')
     expect(w.classes()).toEqual(['k-btn'])
   })
+
+  it.each([
+    ['auto', 'calc(24 * var(--rpx))'],
+    [170, '0px'],
+    ['100%', '0px'],
+  ])('width %s: the label keeps side margins of %s (a sized button lends it its whole width)', (width, margin) => {
+    const label = mount(kBtn, { props: { text: 'VIP 未开通', width } }).find('.k-btn-text')
+    expect(label.attributes('style')).toContain(`margin-left: ${margin}`)
+    expect(label.attributes('style')).toContain(`margin-right: ${margin}`)
+  })
 })

@@ -2,7 +2,7 @@
 // being opened (it slides in), further taps open nothing.
 import { platform } from '@/platform'
 import { encodeItem, staticUrl } from '@/platform/router'
-import type { Id } from '@/common/util/types'
+import type { Id, User } from '@/common/util/types'
 
 export const SONG_SHEET_PAGE = '/pages/music/songSheet'
 export const SONG_SHEET_DETAIL_PAGE = '/pages/music/songSheetDetail'
@@ -24,6 +24,22 @@ export interface SongSheet {
   /** Dance-kind sheets: the songs newly added. */
   songSheetNew?: number | string
   [k: string]: any
+}
+
+const LOGIN_PAGE = '/pages/login/login?from=mySelf'
+
+/**
+ * A signed-in user is a stored `User` with a phone. A device guest has no sheets, collections,
+ * history or downloads of their own: those lists stay empty for a guest, with no request sent.
+ */
+export function isSignedIn(): boolean {
+  const user = platform.storage.get<User | ''>('user')
+  return typeof user === 'object' && user !== null && Boolean(user.phone)
+}
+
+/** What only a signed-in user can do opens the login page, sliding in from the bottom. */
+export function toLogin(): void {
+  platform.router.navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' }).catch(e => console.warn('[music] login not opened', e))
 }
 
 let opening = false

@@ -49,6 +49,25 @@ async function tapAndSee(app: BootedApp, el: { trigger(e: string): Promise<void>
 }
 
 describe('recommended feed', () => {
+  it('darkens the title row by the feed list\'s own scroll, not by the sideways "推荐" row', async () => {
+    const app = await openTab()
+    const scroll = (selector: string, top: number, left = 0) => {
+      const el = dom(app).find(selector).element as HTMLElement
+      el.scrollTop = top
+      el.scrollLeft = left
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scroll('.music-recommend .paged-list-scroll', 30)
+    await t.wait(0)
+    expect(feed(app).host.isScrollClass).toBe(true)
+    scroll('.feed-recommend', 0, 200)
+    await t.wait(0)
+    expect(feed(app).host.isScrollClass).toBe(true)
+    scroll('.music-recommend .paged-list-scroll', 10)
+    await t.wait(0)
+    expect(feed(app).host.isScrollClass).toBe(false)
+  })
+
   it('shows the recommended sheets and the dance-kind sheets in rows of two; the overlay goes 500 ms after the reply', async () => {
     const app = await openTab()
     expect(indexAsked(app)).toBe(1)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import type { BootedApp } from '@/test/app'
 import { pageTest, signInDemoUser } from '@/test/pageTest'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../../../service/core/state'
@@ -21,7 +22,12 @@ async function openMyMusic(): Promise<BootedApp> {
 
 const tab = (app: BootedApp) => app.stack().find((p) => p.route === MUSIC)!.vm as unknown as Record<string, any>
 const my = (app: BootedApp) => tab(app).myMusicRef as Record<string, any>
-const find = (app: BootedApp, sel: string) => app.top().dom.find(sel)
+/** In the page, else in the app's column (the sheet editor is drawn there, over the tab bar). */
+const find = (app: BootedApp, sel: string) => {
+  const page = app.top().dom
+  const inPage = page.find(sel)
+  return inPage.exists() ? inPage : new DOMWrapper(page.element.parentElement!).find(sel)
+}
 const ownNames = (app: BootedApp) => app.top().dom.findAll('.my-music-page')[0]!.findAll('[data-test=sheet-name]').map((n) => n.text())
 const ownSheets = (app: BootedApp, userId = DEMO_USER_ID) => app.service.state.songSheets.filter((s) => s.kind === 'own' && s.ownerId === userId)
 
@@ -62,6 +68,10 @@ describe('my music', () => {
     const app = await openMyMusic()
     expect(ownNames(app)).toEqual(['我的练习歌单'])
     await find(app, '[data-test=sheet-new]').trigger('click')
+    // Over the tab bar and its middle button: drawn in the column, outside the tab page's layer.
+    const editor = find(app, '[data-test=sheet-editor]').element
+    expect(app.top().dom.element.contains(editor)).toBe(false)
+    expect(editor.parentElement).toBe(app.top().dom.element.parentElement)
     await find(app, '[data-test=editor-done]').trigger('click')
     expect(app.controls.ui.lastToast()).toBe('请输入歌单标题')
     await typeAndSave(app, '<b>晚课</b>')
@@ -77,9 +87,47 @@ describe('my music', () => {
     await typeAndSave(app, '歌'.repeat(5000))
     expect(app.controls.ui.lastToast()).toContain('不能超过')
     expect(find(app, '[data-test=sheet-editor]').exists()).toBe(true)
+    // Blanks are sent as typed; the service's own refusal is what the user reads.
+    await typeAndSave(app, '   ')
+    expect(app.controls.ui.lastToast()).toBe('歌单名称不能为空')
+    expect(my(app).songSheetVal).toBe('   ')
     await typeAndSave(app, '晚课')
     expect(app.controls.ui.lastToast()).toBe('修改成功')
     expect(ownNames(app)).toEqual(['晚课', '我的练习歌单'])
+  })
+
+  it('a device guest sees the row "新建歌单" and an empty collected page, asked for nothing; "新建歌单" asks to sign in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const app = await t.boot({ os: 'android' })
+    app.platform.storage.set('user', { member: null })
+    await app.platform.router.switchTab('/' + MUSIC)
+    await t.wait(200)
+    app.controls.http.clear()
+    app.controls.ui.clear()
+    tab(app).changeCurrent(2)
+    await t.wait(0)
+    my(app).myMusicSwiperChange(1)
+    await t.wait(0)
+    expect(app.controls.http.log.filter((e) => /SongSheet|songSheet/.test(e.url))).toEqual([])
+    expect(app.controls.ui.toasts).toEqual([])
+    expect(app.top().dom.text()).not.toContain('请求失败')
+    expect(ownNames(app)).toEqual([])
+    expect(find(app, '[data-test=sheet-new]').exists()).toBe(true)
+    expect(app.top().dom.findAll('.my-music-page')[1]!.find('.van-empty').exists()).toBe(true)
+    await find(app, '[data-test=sheet-new]').trigger('click')
+    await t.wait(0)
+    expect(app.pages().at(-1)).toBe('pages/login/login')
+    expect(find(app, '[data-test=sheet-editor]').exists()).toBe(false)
+  })
+
+  it('the editor, drawn over the column, goes when the tab is left', async () => {
+    const app = await openMyMusic()
+    await find(app, '[data-test=sheet-new]').trigger('click')
+    expect(find(app, '[data-test=sheet-editor]').exists()).toBe(true)
+    const column = app.top().dom.element.parentElement!
+    await app.platform.router.switchTab('/pages/tabbar/home')
+    await t.wait(0)
+    expect(column.querySelector('[data-test=sheet-editor]')).toBeNull()
   })
 
   it('deletes exactly the chosen sheet, by its id, also after the list was reloaded', async () => {
@@ -108,10 +156,15 @@ describe('my music', () => {
     expect(app.controls.ui.lastToast()).toBe('请选择图片文件')
     expect(app.pages().at(-1)).toBe(MUSIC)
 
-    app.controls.image.answerChooseImage(new Blob([PNG], { type: 'image/png' }))
+    // A name with "&" reaches the cropper whole.
+    app.controls.image.answerChooseImage({ blob: new Blob([PNG], { type: 'image/png' }), name: 'a&b #1.png' })
     await find(app, '[data-test=sheet-cover]').trigger('click')
     await t.wait(0)
     expect(app.pages().at(-1)).toBe('pages/imgCropper/imgCropper')
+    await t.wait(600)
+    expect(decodeURIComponent(app.stack().at(-1)!.query.imgUrl!)).toMatch(/a&b #1\.png$/)
+    expect(app.pages().at(-1)).toBe('pages/imgCropper/imgCropper')
+    expect(app.top().dom.find('img.img-cropper-img').attributes('src')).toBeTruthy()
     app.platform.router.navigateBack()
     await t.wait(0)
     const cropped = await app.platform.files.putTemp(new Blob([PNG], { type: 'image/png' }), 'cropped.png')

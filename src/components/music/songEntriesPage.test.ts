@@ -7,6 +7,7 @@ import { downloadKey } from './songDownloads'
 import { sortDownloads } from './songEntries'
 import { platform } from '@/platform'
 import { installMemory } from '@/test/memory'
+import { bootApp } from '@/test/app'
 
 const HISTORY = 'pages/music/musicHistory'
 const DOWNLOADS = 'pages/music/musicMyDownload'
@@ -44,6 +45,25 @@ describe('which downloads a device shows', () => {
     installMemory()
     expect(sortDownloads([{ id: 101, oldId: 9, uuid: UUID }], '', UUID).clean).toEqual([])
     expect(sortDownloads([{ id: 101, oldId: 9, uuid: UUID }], { id: 5 } as never, UUID).clean).toEqual([])
+  })
+})
+
+describe('a device guest', () => {
+  it.each([HISTORY, DOWNLOADS, 'pages/music/myCollections'])('%s shows its empty list: nothing asked, no failure, no toast', async (route) => {
+    const guest = await bootApp({ os: 'android' })
+    try {
+      guest.platform.storage.set('user', { member: null })
+      guest.controls.http.clear()
+      guest.controls.ui.clear()
+      await guest.platform.router.navigateTo('/' + route)
+      await guest.settle()
+      expect(guest.controls.http.log.map((e) => new URL(e.url).pathname).filter((p) => !p.includes('/file-management/'))).toEqual([])
+      expect(guest.controls.ui.toasts).toEqual([])
+      expect(guest.top().dom.text()).not.toContain('请求失败')
+      expect(guest.top().dom.find('.van-empty').exists()).toBe(true)
+    } finally {
+      guest.unmount()
+    }
   })
 })
 

@@ -5,7 +5,7 @@ import { onHide, onShow } from '@/platform/router'
 
 export const MINI_PLAYER_DELAY_MS = 150
 
-/** In a page's setup: `showAudio` turns true `delayMs` after each show and false at once on hide. */
+/** In a page's setup: `showAudio` turns true `delayMs` after each show (0: with the show) and false at once on hide. */
 export function useMiniPlayer(delayMs = MINI_PLAYER_DELAY_MS): { showAudio: Ref<boolean> } {
   const showAudio = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -17,6 +17,10 @@ export function useMiniPlayer(delayMs = MINI_PLAYER_DELAY_MS): { showAudio: Ref<
 
   onShow(() => {
     cancel()
+    if (delayMs <= 0) {
+      showAudio.value = true
+      return
+    }
     timer = setTimeout(() => {
       timer = null
       showAudio.value = true

@@ -55,6 +55,25 @@ async function enterTab(n: number) {
   await app.settle()
 }
 
+describe('the mini player of the textbook pages', () => {
+  const BOOK = { id: 5001, name: '拉丁舞基础教程', teacherName: '王老师' }
+  it.each([
+    { page: 'the grid', url: LIST, delay: 0 },
+    { page: 'the reader', url: READ + '?item=' + encodeItem(BOOK), delay: 0 },
+    { page: 'the detail', url: DETAIL + '?item=' + encodeItem(BOOK), delay: 150 },
+  ])('$page shows it $delay ms after it is shown, and drops it when covered', async ({ url, delay }) => {
+    await open(url)
+    const mini = () => app.top().dom.find('.my-bottom-audio-home').exists()
+    expect(mini()).toBe(delay === 0)
+    await t.wait(150)
+    expect(mini()).toBe(true)
+    const page = app.top()
+    await app.platform.router.navigateTo('/' + LIST)
+    await app.settle()
+    expect(page.dom.find('.my-bottom-audio-home').exists()).toBe(false)
+  })
+})
+
 describe('the textbook grid', () => {
   it('shows every textbook three to a row, marked free, and a tile opens its detail', async () => {
     await open(LIST)
