@@ -410,6 +410,11 @@ export function createRoundRun(opts: RoundRunOptions): RoundRun {
       timers.clear()
       stopPrompt()
       releaseSong()
+      // The songs' decoded sound is large: it goes with the page.
+      for (const e of state.chooseList) {
+        const a = songAddress(e)
+        if (a) platform.roundAudio.forget(a)
+      }
     },
   }
 }
