@@ -66,4 +66,18 @@ describe('round player page', () => {
     await startSong()
     expect(sent(CREATE_PATH)).toBe(2)
   })
+
+  it.each([['the leave box', 'back'], ['the last-dance box', 'next']])('%s open when the last play ends on its own goes with the end', async (_box, how) => {
+    await open()
+    await startSong()
+    if (how === 'back') await app.backKey()
+    else await dom().find('[data-test=round-next-dance]').trigger('click')
+    await app.settle()
+    expect(dom().findAll('.my-confirm-btn').length).toBeGreaterThan(0)
+    audio().advance(24, latest())
+    await app.settle()
+    expect(dom().text()).toContain('当前拉Round已结束')
+    expect(dom().findAll('.my-confirm-btn')).toHaveLength(0)
+    expect(app.pages().at(-1)).toBe('pages/music/roundPlayer')
+  })
 })
