@@ -307,6 +307,12 @@ export const GLYPHS: IconGlyph[] = [
   { name: 'save-image', code: 0xe6d1, contours: download() },
   { name: 'copy', code: 0xe604, contours: copySheets() },
   { name: 'shopping', code: 0xe629, contours: shoppingBag() },
+  // Transport of the round player.
+  { name: 'play', code: 0xe7a1, contours: [poly([[CX - 250, CY + 360], [CX + 330, CY], [CX - 250, CY - 360]])] },
+  { name: 'pause', code: 0xe7a2, contours: [bar(CX - 170, CY + 340, CX - 170, CY - 340, 150), bar(CX + 170, CY + 340, CX + 170, CY - 340, 150)] },
+  { name: 'skip-prev', code: 0xe7a3, contours: [bar(CX - 300, CY + 320, CX - 300, CY - 320, 110), poly([[CX + 320, CY + 320], [CX + 320, CY - 320], [CX - 240, CY]])] },
+  { name: 'note', code: 0xe7a5, contours: [circle(CX - 110, CY - 230, 150), bar(CX + 0, CY - 230, CX + 0, CY + 400, 90), bar(CX - 40, CY + 400, CX + 260, CY + 250, 90)] },
+  { name: 'skip-next', code: 0xe7a4, contours: [bar(CX + 300, CY + 320, CX + 300, CY - 320, 110), poly([[CX - 320, CY + 320], [CX + 240, CY], [CX - 320, CY - 320]])] },
 ]
 
 // ---------- binary writer ----------

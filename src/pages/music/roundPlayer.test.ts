@@ -3,6 +3,7 @@ import type { BootedApp } from '@/test/app'
 import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
 import { encodePlan, type RoundPlan } from './round/roundPlan'
 import { CREATE_PATH, FINISH_PATH } from './round/roundRun'
+import { GLYPHS } from '../../../scripts/make-iconfont'
 
 vi.mock('@/components/svga-view/svgaLoader', () => ({ loadSvgaModule: () => new Promise(() => {}) }))
 
@@ -41,6 +42,14 @@ describe('round player page', () => {
     expect(latest().src).toContain('start_cn_en')
     await startSong()
     expect(dom().find('[data-test=round-pause]').exists()).toBe(true)
+    // The transport is drawn from the app's icon font, whose glyphs every engine has.
+    const drawn = new Set(GLYPHS.map((g) => g.code))
+    const controls = dom().findAll('.player-controls .player-btn')
+    expect(controls).toHaveLength(3)
+    for (const c of controls) {
+      expect(c.classes()).toContain('iconfont')
+      expect(drawn.has(c.text().codePointAt(0)!)).toBe(true)
+    }
     await app.backKey()
     await app.settle()
     expect(dom().text()).toContain('您正在拉Round中，是否要退出当前拉Round')
