@@ -142,7 +142,7 @@ function main(): void {
         // The encoder overshoots the peaks of the voice's sharp edges: the gain is lowered until the
         // decoded file itself peaks at PEAK or below.
         let gain = PEAK / peakOf(decode(joined))
-        let got = new Float32Array(0)
+        let got: Float32Array = new Float32Array(0)
         let peak = Infinity
         for (let tries = 0; tries < 6 && peak > PEAK; tries++) {
           if (tries) gain *= (PEAK / peak) * 0.99
