@@ -73,4 +73,14 @@ describe('practice rounds', () => {
     expect(songs.data.records).toHaveLength(2)
     expect(songs.data.records[0]).toMatchObject({ songSheetId: chacha.id, isAdded: false })
   })
+
+  it('gives every round sheet a cover picture of its own', async () => {
+    const service = createServiceApp()
+    const sheets = (await call(service, 'GET', '/songSheet/getRoundSheetPage', { limit: 1, offset: 20 })).data.records as { songSheetCoverUrl: string }[]
+    expect(sheets).toHaveLength(10)
+    const urls = sheets.map((s) => s.songSheetCoverUrl)
+    expect(new Set(urls).size).toBe(10)
+    const picture = await service.fetch(new URL(urls[0]).pathname)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
 })
