@@ -49,7 +49,7 @@ describe('iconfont.ttf', () => {
       back: 0xe6db, close: 0xe6dc, search: 0xe67d, clear: 0xe616,
       'arrow-right': 0xe605, 'arrow-right-thin': 0xe743, remove: 0xe613, wechat: 0xe609,
       timeline: 0xe73b, 'save-image': 0xe6d1, copy: 0xe604, shopping: 0xe629,
-      play: 0xe7a1, pause: 0xe7a2, 'skip-prev': 0xe7a3, note: 0xe7a5, 'skip-next': 0xe7a4,
+      play: 0xe7a1, pause: 0xe7a2, 'skip-prev': 0xe7a3, note: 0xe7a5, speaker: 0xe7a6, sort: 0xe7a7, 'skip-next': 0xe7a4,
     })
     const gids = new Set<number>()
     for (const code of Object.values(codes)) {

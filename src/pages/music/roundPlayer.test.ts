@@ -40,6 +40,7 @@ describe('round player page', () => {
     await open()
     expect(app.platform.audio.paused).toBe(true)
     expect(latest().src).toContain('start_cn_en')
+    expect(dom().find('.round-top').attributes('src')).toMatch(/round_top_bg\.svg$/)
     await startSong()
     expect(dom().find('[data-test=round-pause]').exists()).toBe(true)
     // The transport is drawn from the app's icon font, whose glyphs every engine has.

@@ -81,6 +81,14 @@ describe('round preparation', () => {
     expect(app.pages().at(-1)).toBe('pages/music/roundPlayer')
   })
 
+  it('draws its white header over the top picture, and its language pill with an icon of the icon font', async () => {
+    await open(fresh.slice(0, 1))
+    expect(app.top().dom.find('.prepare-top').attributes('src')).toMatch(/static\/music\/round_top_bg\.svg$/)
+    const pill = app.top().dom.find('[data-test=prepare-bobao]')
+    expect(pill.find('.iconfont').exists()).toBe(true)
+    expect(pill.text()).not.toMatch(/\p{Extended_Pictographic}/u)
+  })
+
   it('a file under the same key saved from another address (a practice track) is not taken for the song', async () => {
     await open(fresh.slice(1, 2))
     const id = (vm().chooseList[0].chooseMusic as RoundSong).id
