@@ -132,10 +132,13 @@ const PAGE = `
         var after = -1, before = -1
         for (var b = from; b < to; b++) if (g[b] < mid) { after = b; break }
         for (var b1 = after - 1; b1 >= from && after >= 0; b1--) if (g[b1] >= mid) { before = b1; break }
-        if (after >= 0 && before >= 0 && after - before <= 4) steps.push(Math.abs((blockAt(before) + blockAt(after)) / 2 - (p / rate + k)) * 1000)
-        else unmeasured++
-        // How far one sample moves beyond the song's own change, within 15 ms of the step.
-        var c = Math.round(p + k * rate), w = Math.round(0.015 * rate), worst = 0
+        var stepAt = p / rate + k
+        if (after >= 0 && before >= 0 && after - before <= 4) {
+          stepAt = (blockAt(before) + blockAt(after)) / 2
+          steps.push(Math.abs(stepAt - (p / rate + k)) * 1000)
+        } else unmeasured++
+        // How far one sample moves beyond the song's own change, within 15 ms of where the step was heard.
+        var c = Math.round(stepAt * rate), w = Math.round(0.015 * rate), worst = 0
         for (var i = c - w; i < c + w; i++) {
           var j = i - base, gb = g[Math.floor(j / B)]
           if (!(gb === gb)) continue
