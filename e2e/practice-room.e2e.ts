@@ -55,13 +55,16 @@ async function chooseMelody(p: Page, index: number, progressSeen?: string[]): Pr
   await p.locator(`${ROOM} .room-list-btn`).click()
   const row = p.locator(`${LAYERS} .room-melody-row`).nth(index)
   await row.waitFor({ state: 'visible', timeout: 10_000 })
+  const box = (await row.boundingBox())!
   await row.click()
   if (progressSeen) {
+    // The loading layer is drawn over the list and takes a tap on the row.
+    const onTop = () => p.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.room-loading'), [box.x + box.width / 2, box.y + box.height / 2])
     await until(async () => {
       const t = await p.locator(`${LAYERS} .room-loading`).innerText().catch(() => '')
-      if (t) progressSeen.push(t)
-      return /加载资源：\d+%|音乐准备中/.test(t)
-    }, { what: 'the loading progress', intervalMs: 20 })
+      if (t && (await onTop())) progressSeen.push(t)
+      return /加载资源：\d+%|音乐准备中/.test(t) && progressSeen.length > 0
+    }, { what: 'the loading progress over the list', intervalMs: 20 })
   }
   await p.locator(`${ROOM} .room-pause`).waitFor({ state: 'visible', timeout: 20_000 })
 }

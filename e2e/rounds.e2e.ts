@@ -155,4 +155,41 @@ describe('practice rounds', () => {
     const after = await rounds(token)
     expect(after.map((r) => [r.id, r.status])).toEqual([[list[0].id, 1], [list[1].id, 1]])
   }, 150_000)
+
+  it('saves and plays the songs where IndexedDB refuses Blobs, as a private WebKit session does', async () => {
+    const { user, token } = await signIn(freshPhone('+86135'))
+    const p = await openApp({ os: 'android', storage: { user, karvuTokenId: token, roundBoBaoType: 1 } })
+    await p.context().addInitScript(() => {
+      const put = IDBObjectStore.prototype.put
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        if (value && typeof value === 'object' && Object.values(value).some((v) => v instanceof Blob)) {
+          throw new DOMException('Error preparing Blob/File data to be stored in object store', 'UnknownError')
+        }
+        return put.call(this, value, key)
+      }
+    })
+    await p.reload({ waitUntil: 'load' })
+    await waitForHook(p)
+    await untilTopRoute(p, 'pages/tabbar/home', 15_000)
+    await go(p, '/' + HOME)
+    await untilTopRoute(p, HOME)
+    await top(p).locator('[data-test=round-cell]', { hasText: '恰恰' }).click()
+    await top(p).locator('[data-test=round-next]').click()
+    await untilTopRoute(p, PREPARE)
+    await top(p).locator('[data-test=prepare-song]').waitFor({ timeout: 15_000 })
+    await top(p).locator('[data-test=prepare-next]').click()
+    await untilTopRoute(p, PLAYER, 30_000)
+    await top(p).locator('[data-test=round-centre]').click()
+    await top(p).locator('[data-test=round-pause]').waitFor({ timeout: 15_000 })
+    // The song is in IndexedDB as bytes and their type.
+    const stored = await p.evaluate(() => new Promise<{ bytes: boolean; type: string }[]>((resolve, reject) => {
+      const open = indexedDB.open('karvu-files')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const req = open.result.transaction('files').objectStore('files').getAll()
+        req.onsuccess = () => resolve(req.result.map((r: { bytes?: ArrayBuffer; type: string }) => ({ bytes: r.bytes instanceof ArrayBuffer, type: r.type })))
+      }
+    }))
+    expect(stored).toEqual([{ bytes: true, type: expect.stringMatching(/^audio\//) }])
+  }, 90_000)
 })

@@ -332,6 +332,22 @@ export const GLYPHS: IconGlyph[] = [
   { name: 'play', code: 0xe8f1, contours: [poly([[CX - 260, CY + 380], [CX + 380, CY], [CX - 260, CY - 380]])] },
   { name: 'check', code: 0xe8f2, contours: tick(110) },
   { name: 'share', code: 0xe8f3, contours: shareOut() },
+  // Transport of the round player (its play is the one above).
+  { name: 'pause', code: 0xe7a2, contours: [bar(CX - 170, CY + 340, CX - 170, CY - 340, 150), bar(CX + 170, CY + 340, CX + 170, CY - 340, 150)] },
+  { name: 'skip-prev', code: 0xe7a3, contours: [bar(CX - 300, CY + 320, CX - 300, CY - 320, 110), poly([[CX + 320, CY + 320], [CX + 320, CY - 320], [CX - 240, CY]])] },
+  { name: 'note', code: 0xe7a5, contours: [circle(CX - 110, CY - 230, 150), bar(CX + 0, CY - 230, CX + 0, CY + 400, 90), bar(CX - 40, CY + 400, CX + 260, CY + 250, 90)] },
+  {
+    name: 'speaker',
+    code: 0xe7a6,
+    contours: [
+      poly([[CX - 400, CY + 130], [CX - 230, CY + 130], [CX + 20, CY + 360], [CX + 20, CY - 360], [CX - 230, CY - 130], [CX - 400, CY - 130]]),
+      bar(CX + 150, CY + 170, CX + 150, CY - 170, 80),
+      bar(CX + 300, CY + 320, CX + 300, CY - 320, 80),
+    ],
+  },
+  { name: 'sort', code: 0xe7a7, contours: [poly([[CX - 260, CY + 60], [CX, CY + 400], [CX + 260, CY + 60]]), poly([[CX - 260, CY - 60], [CX + 260, CY - 60], [CX, CY - 400]])] },
+  { name: 'skip-next', code: 0xe7a4, contours: [bar(CX + 300, CY + 320, CX + 300, CY - 320, 110), poly([[CX - 320, CY + 320], [CX + 240, CY], [CX - 320, CY - 320]])] },
+
 ]
 
 // ---------- binary writer ----------

@@ -18,18 +18,19 @@ export interface PageAnswer<T> {
 }
 
 /** The page the request asks for. A missing field takes the default; one that is no whole number above 0 is refused. */
-export function pageRequest(data: DataRecord): { page: number; size: number } {
+export function pageRequest(data: DataRecord, maxSize = MAX_PAGE_SIZE): { page: number; size: number } {
   const field = (v: DataRecord[string], fallback: number) => {
     if (v === undefined || v === '') return fallback
     const n = asInt(v)
     if (n === undefined || n < 1) throw badRequest('分页参数无效')
     return n
   }
-  return { page: field(data.limit, 1), size: Math.min(field(data.offset, DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE) }
+  return { page: field(data.limit, 1), size: Math.min(field(data.offset, DEFAULT_PAGE_SIZE), maxSize) }
 }
 
-export function pageOf<T>(list: T[], data: DataRecord): PageAnswer<T> {
-  const { page, size } = pageRequest(data)
+/** One page of `list`; a page larger than `maxSize` is answered with `maxSize` records. */
+export function pageOf<T>(list: T[], data: DataRecord, maxSize = MAX_PAGE_SIZE): PageAnswer<T> {
+  const { page, size } = pageRequest(data, maxSize)
   return { records: list.slice((page - 1) * size, page * size), total: list.length, current: page, size }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
-import { beatSamples, trackSamples, SEED_MELODIES, TRACK_SAMPLE_RATE } from './practice-room'
+import { beatSamples, practiceRoomOf, trackSamples, SEED_MELODIES, TRACK_SAMPLE_RATE } from './practice-room'
 
 describe('practice room melodies', () => {
   it('lists the melodies with their tracks and demo video, paged as asked', async () => {
@@ -16,6 +16,16 @@ describe('practice room melodies', () => {
     expect(records[1].songPracticeRoomVideoMaterial).toBeUndefined()
     const full = SEED_MELODIES.find((m) => m.seconds >= 180)!
     expect(full.tracks.length).toBe(5)
+  })
+
+  it('answers the room\'s page of 1,000 whole, past the usual page limit', async () => {
+    const service = createServiceApp()
+    const room = practiceRoomOf(service)
+    const many = Array.from({ length: 150 }, (_x, i) => ({ ...SEED_MELODIES[0]!, id: 5000 + i }))
+    room.melodies.push(...many)
+    const body = await (await service.fetch('/dance/songPracticeRoom/getPageSongPracticeRoomMelodyList?limit=1&offset=1000')).json()
+    expect(body.data.records).toHaveLength(SEED_MELODIES.length + 150)
+    expect(body.data.size).toBe(1000)
   })
 
   it('serves a track as WAV with ranges and readable headers, and 404 for an unknown one', async () => {

@@ -96,6 +96,9 @@ export const SEED_MELODIES: MelodySpec[] = [
   },
 ]
 
+/** The room lists every melody on one page of this size and takes that page as the whole list. */
+export const MELODY_PAGE_SIZE = 1000
+
 export function practiceRoomOf(ctx: Pick<ServiceContext, 'state'>): PracticeRoomState {
   return (ctx.state.practiceRoom ??= { melodies: SEED_MELODIES.map((m) => ({ ...m, tracks: [...m.tracks] })) })
 }
@@ -207,7 +210,7 @@ function melodyView(ctx: ServiceContext, c: Context, m: MelodySpec) {
 export const register: RegisterArea = (app, ctx) => {
   app.get('/songPracticeRoom/getPageSongPracticeRoomMelodyList', async (c) => {
     const data = await readData(c)
-    const page = pageOf(practiceRoomOf(ctx).melodies, data)
+    const page = pageOf(practiceRoomOf(ctx).melodies, data, MELODY_PAGE_SIZE)
     return ok(c, { ...page, records: page.records.map((m) => melodyView(ctx, c, m)) })
   })
 

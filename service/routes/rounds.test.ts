@@ -85,4 +85,14 @@ describe('practice rounds', () => {
     expect(shown).toEqual([101, 105, 201, 109])
     expect(await ids('/songSheet/getSongPagesFilterMySongSheet', { mySongSheetId: DEMO_OWN_SHEET_ID })).toEqual(shown)
   })
+
+  it('gives every round sheet a cover picture of its own', async () => {
+    const service = createServiceApp()
+    const sheets = (await call(service, 'GET', '/songSheet/getRoundSheetPage', { limit: 1, offset: 20 })).data.records as { songSheetCoverUrl: string }[]
+    expect(sheets).toHaveLength(10)
+    const urls = sheets.map((s) => s.songSheetCoverUrl)
+    expect(new Set(urls).size).toBe(10)
+    const picture = await service.fetch(new URL(urls[0]).pathname)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
 })

@@ -7,7 +7,7 @@ import { asInt, asText, readData, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import { DEMO_USER_ID, type Id, type SongRecord, type SongSheetRecord, type UserRecord } from '../core/state'
 import { dateText } from '../core/time'
-import { songMp3, type DanceStyle } from '../media'
+import { coverPicture, songMp3, type DanceStyle } from '../media'
 import { carouselView, contentOf, findCarousel } from '../seed/content'
 import { songAudioUrl, songView } from './song'
 import { sheetSongs } from './song-sheet'
@@ -107,7 +107,9 @@ function seedRounds(ctx: ServiceContext): void {
       id: sheetId,
       songSheetName: dance,
       songSheetIntroduction: `${dance}拉Round练习曲`,
-      coverFileId: '',
+      // A cover of its own per sheet: the dance's hue and a motif by its style.
+      coverFileId: files.define(`round-sheet-cover-${sheetId}`, 'image/png', () =>
+        coverPicture({ hue: (i * 36 + 320) % 360, motif: (['beats', 'waves', 'zigzag'] as const)[i % 3], seed: 70 + i })),
       songIds: ids,
       songPlayNumber: 0,
       kind: 'round',

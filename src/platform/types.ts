@@ -201,6 +201,8 @@ export interface RoundAudioKind {
   create(src: string): LocalAudioPlayer
   /** Load and decode a file ahead, so that a player made for it later can play at once. */
   preload(src: string): Promise<void>
+  /** Let go of a file's decoded sound (its page closed); a later player decodes it again. */
+  forget(src: string): void
 }
 
 // ---------- Device ----------

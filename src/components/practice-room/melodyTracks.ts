@@ -3,10 +3,9 @@
 import { platform } from '@/platform'
 import { networkTimeout } from '@/app.config'
 import type { MelodyMaterial } from '@/common/util/types'
+import { SAVED_AUDIO_PREFIX, rememberSavedAudio, savedAudioPath } from '@/common/util/savedAudio'
 
-export const TRACK_KEY_PREFIX = 'music_huancun_'
-/** The same prefix serves other saved songs by their own ids: the address tells whose file it is. */
-const FROM_SUFFIX = '_from'
+export const TRACK_KEY_PREFIX = SAVED_AUDIO_PREFIX
 
 export type TrackFailure = 'download' | 'status' | 'save'
 
@@ -16,18 +15,9 @@ export class TrackLoadError extends Error {
   }
 }
 
-function storedPath(track: MelodyMaterial): string {
-  const v = platform.storage.get(TRACK_KEY_PREFIX + track.id)
-  return typeof v === 'string' ? v : ''
-}
-
 /** The stored path, when it was saved from this track's address and the file is still there. */
-export async function savedTrackPath(track: MelodyMaterial): Promise<string> {
-  const path = storedPath(track)
-  if (!path) return ''
-  const from = platform.storage.get(TRACK_KEY_PREFIX + track.id + FROM_SUFFIX) as { path?: string; url?: string } | ''
-  if (!from || from.path !== path || from.url !== track.melodyMaterialUrl) return ''
-  return (await platform.files.getFileInfo(path)) ? path : ''
+export function savedTrackPath(track: MelodyMaterial): Promise<string> {
+  return savedAudioPath(track.id, track.melodyMaterialUrl ?? '')
 }
 
 /**
@@ -56,8 +46,7 @@ export async function loadTrack(track: MelodyMaterial, onProgress: (percent: num
   } catch (e) {
     throw new TrackLoadError('save', track, String((e as { errMsg?: string })?.errMsg ?? e))
   }
-  platform.storage.set(TRACK_KEY_PREFIX + track.id, path)
-  platform.storage.set(TRACK_KEY_PREFIX + track.id + FROM_SUFFIX, { path, url })
+  rememberSavedAudio(track.id, path, url)
   onProgress(100)
   return path
 }

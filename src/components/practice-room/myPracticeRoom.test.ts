@@ -113,14 +113,19 @@ describe('melody list and loading', () => {
     await openList()
     await wrapper!.findAll('.room-melody-row')[1]!.trigger('click')
     const texts: string[] = []
+    /** The loading layer stacks above the list while the list is still open. */
+    let above = false
+    const z = (sel: string) => Number((wrapper!.find(sel).element as HTMLElement).style.zIndex)
     for (let i = 0; i < 40 && !room.value!.isPlay; i++) {
       const t = wrapper!.find('.room-loading').exists() ? wrapper!.find('.room-loading').text() : ''
       if (t && texts.at(-1) !== t) texts.push(t)
+      if (t && room.value!.show) above ||= z('.room-loading') > z('.room-melody-popup')
       await vi.advanceTimersByTimeAsync(50)
       await flush(2)
     }
     expect(texts.some((t) => /加载资源：\d+%/.test(t))).toBe(true)
     expect(texts).toContain('音乐准备中')
+    expect(above).toBe(true)
     expect(room.value!.isPlay).toBe(true)
     const ids = melodies()[1]!.tracks.map((t) => t.id)
     for (const id of ids) expect(mem.platform.storage.get(`music_huancun_${id}`)).toMatch(/^saved:\/\//)

@@ -11,6 +11,8 @@ export const svgaSources = {
   pageLoading: setting(import.meta.env.VITE_KARVU_SVGA_PAGE_LOADING, 'static/svga/page_loading.svga'),
   /** The rhythm on the music feed's "拉Round" entry. */
   musicRhythm: setting(import.meta.env.VITE_KARVU_SVGA_MUSIC_RHYTHM, 'static/svga/music_rhythm.svga'),
+  /** The looping box behind the circle of the round pages (750 × 770). */
+  roundMusic: setting(import.meta.env.VITE_KARVU_SVGA_ROUND_MUSIC, 'static/svga/music.svga'),
 }
 
 /** The refresher's still picture. */

@@ -3,6 +3,7 @@ import type { BootedApp } from '@/test/app'
 import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
 import { encodePlan, type RoundPlan } from './round/roundPlan'
 import { CREATE_PATH, FINISH_PATH } from './round/roundRun'
+import { GLYPHS } from '../../../scripts/make-iconfont'
 
 vi.mock('@/components/svga-view/svgaLoader', () => ({ loadSvgaModule: () => new Promise(() => {}) }))
 
@@ -43,8 +44,17 @@ describe('round player page', () => {
     await open()
     expect(app.platform.audio.paused).toBe(true)
     expect(latest().src).toContain('start_cn_en')
+    expect(dom().find('.round-top').attributes('src')).toMatch(/round_top_bg\.svg$/)
     await startSong()
     expect(dom().find('[data-test=round-pause]').exists()).toBe(true)
+    // The transport is drawn from the app's icon font, whose glyphs every engine has.
+    const drawn = new Set(GLYPHS.map((g) => g.code))
+    const controls = dom().findAll('.player-controls .player-btn')
+    expect(controls).toHaveLength(3)
+    for (const c of controls) {
+      expect(c.classes()).toContain('iconfont')
+      expect(drawn.has(c.text().codePointAt(0)!)).toBe(true)
+    }
     await backs[how as keyof typeof backs]()
     await app.settle()
     expect(app.pages().at(-1)).toBe('pages/music/roundPlayer')
@@ -70,5 +80,19 @@ describe('round player page', () => {
     expect(app.pages().slice(-2)).toEqual(['pages/music/roundHome', 'pages/music/roundPlayer'])
     await startSong()
     expect(sent(CREATE_PATH)).toBe(2)
+  })
+
+  it.each([['the leave box', 'back'], ['the last-dance box', 'next']])('%s open when the last play ends on its own goes with the end', async (_box, how) => {
+    await open()
+    await startSong()
+    if (how === 'back') await app.backKey()
+    else await dom().find('[data-test=round-next-dance]').trigger('click')
+    await app.settle()
+    expect(dom().findAll('.my-confirm-btn').length).toBeGreaterThan(0)
+    audio().advance(24, latest())
+    await app.settle()
+    expect(dom().text()).toContain('当前拉Round已结束')
+    expect(dom().findAll('.my-confirm-btn')).toHaveLength(0)
+    expect(app.pages().at(-1)).toBe('pages/music/roundPlayer')
   })
 })

@@ -81,6 +81,28 @@ describe('round preparation', () => {
     expect(app.pages().at(-1)).toBe('pages/music/roundPlayer')
   })
 
+  it('draws its white header over the top picture, and its language pill with an icon of the icon font', async () => {
+    await open(fresh.slice(0, 1))
+    expect(app.top().dom.find('.prepare-top').attributes('src')).toMatch(/static\/music\/round_top_bg\.svg$/)
+    const pill = app.top().dom.find('[data-test=prepare-bobao]')
+    expect(pill.find('.iconfont').exists()).toBe(true)
+    expect(pill.text()).not.toMatch(/\p{Extended_Pictographic}/u)
+  })
+
+  it('a file under the same key saved from another address (a practice track) is not taken for the song', async () => {
+    await open(fresh.slice(1, 2))
+    const id = (vm().chooseList[0].chooseMusic as RoundSong).id
+    const track = await app.platform.files.saveFile(await app.platform.files.putTemp(new Blob(['track']), 'track.wav'))
+    app.platform.storage.set(`music_huancun_${id}`, track)
+    app.platform.storage.set(`music_huancun_${id}_from`, { path: track, url: 'http://localhost:8118/dance/songPracticeRoom/material/1.wav' })
+    await vm().toPlayer()
+    await app.settle()
+    expect(app.controls.http.log.filter((e) => e.kind === 'download')).toHaveLength(1)
+    const saved = (decodePlan(app.stack().at(-1)!.query.chooseList)[0].chooseMusic as RoundSong).songMaterialUrl
+    expect(saved).not.toBe(track)
+    expect(app.platform.storage.get(`music_huancun_${id}`)).toBe(saved)
+  })
+
   it('a failed save takes the overlay away with a message, and a new 下一步 resumes', async () => {
     let fail = true
     await open(fresh.slice(0, 2), '&songTimeType=1', {

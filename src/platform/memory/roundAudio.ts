@@ -7,5 +7,5 @@ import { createMemoryLocalAudio, type LocalAudioControls } from './localAudio'
  */
 export function createMemoryRoundAudio(): { roundAudio: RoundAudioKind; controls: LocalAudioControls } {
   const { localAudio, controls } = createMemoryLocalAudio()
-  return { roundAudio: { create: localAudio.create, preload: () => Promise.resolve() }, controls }
+  return { roundAudio: { create: localAudio.create, preload: () => Promise.resolve(), forget: () => undefined }, controls }
 }

@@ -11,6 +11,19 @@ interface Entry {
   createTime: number
 }
 
+/**
+ * A saved file as IndexedDB keeps it: its bytes and their type, which every engine stores (WebKit refuses
+ * Blobs in a private session). Records written before carry a `blob` instead.
+ */
+interface SavedRecord {
+  path: string
+  bytes?: ArrayBuffer
+  type?: string
+  blob?: Blob
+  size: number
+  createTime: number
+}
+
 /** The files kind plus what the cache services of `system` need. */
 export interface WebFiles extends FilesKind {
   /** Bytes held in temporary and saved files. */
@@ -71,15 +84,18 @@ function idbStore(idb: IDBFactory): SavedStore {
       tx.onabort = () => reject(tx.error ?? req.error)
     })
   }
+  const toEntry = (r: SavedRecord | undefined): Entry | undefined =>
+    r && { path: r.path, blob: r.blob ?? new Blob([r.bytes ?? new ArrayBuffer(0)], { type: r.type ?? '' }), size: r.size, createTime: r.createTime }
   return {
-    get: (path) => run<Entry | undefined>('readonly', (s) => s.get(path)),
+    get: async (path) => toEntry(await run<SavedRecord | undefined>('readonly', (s) => s.get(path))),
     put: async (e) => {
-      await run('readwrite', (s) => s.put(e))
+      const record: SavedRecord = { path: e.path, bytes: await e.blob.arrayBuffer(), type: e.blob.type, size: e.size, createTime: e.createTime }
+      await run('readwrite', (s) => s.put(record))
     },
     delete: async (path) => {
       await run('readwrite', (s) => s.delete(path))
     },
-    all: () => run<Entry[]>('readonly', (s) => s.getAll()),
+    all: async () => (await run<SavedRecord[]>('readonly', (s) => s.getAll())).map((r) => toEntry(r)!),
     clear: async () => {
       await run('readwrite', (s) => s.clear())
     },
@@ -101,9 +117,36 @@ function memoryStore(): SavedStore {
   }
 }
 
+/**
+ * IndexedDB with the memory store behind it: a file whose write is refused (a private session, a full
+ * disk) is kept in memory for this run, so the feature still works; only when both refuse does a save fail.
+ */
+function withFallback(primary: SavedStore): SavedStore {
+  const spare = memoryStore()
+  return {
+    get: async (p) => (await spare.get(p)) ?? (await primary.get(p).catch(() => undefined)),
+    put: async (e) => {
+      try {
+        await primary.put(e)
+      } catch {
+        await spare.put(e)
+      }
+    },
+    delete: async (p) => {
+      await spare.delete(p)
+      await primary.delete(p).catch(() => undefined)
+    },
+    all: async () => [...(await primary.all().catch(() => [])), ...(await spare.all())],
+    clear: async () => {
+      await spare.clear()
+      await primary.clear().catch(() => undefined)
+    },
+  }
+}
+
 export function createWebFiles(opts: { indexedDB?: IDBFactory | null; openWindow?: (url: string) => void } = {}): WebFiles {
   const idb = opts.indexedDB !== undefined ? opts.indexedDB : globalThis.indexedDB ?? null
-  const saved = idb ? idbStore(idb) : memoryStore()
+  const saved = idb ? withFallback(idbStore(idb)) : memoryStore()
   const temp = new Map<string, Entry>()
   const urls = new Map<string, string>()
   const openWindow = opts.openWindow ?? ((url: string) => void window.open(url, '_blank'))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppAudioContext } from './audioContext'
-import { LOOKAHEAD_S, createWebRoundAudio, packagedAddress } from './roundAudio'
+import { LOOKAHEAD_S, VOLUME_RAMP_S, createWebRoundAudio, packagedAddress } from './roundAudio'
 
 /** A context whose clock a test moves; it logs what is scheduled on it. */
 function fakeContext() {
@@ -17,12 +17,17 @@ function fakeContext() {
       listeners.forEach((h) => h())
     },
     resume: () => Promise.resolve(),
-    decodeAudioData: (_b: ArrayBuffer) => Promise.resolve({ duration: 3.5 }),
+    decodes: 0,
+    decodeAudioData: (_b: ArrayBuffer) => {
+      ctx.decodes++
+      return Promise.resolve({ duration: 3.5 })
+    },
     createGain: () => ({
       gain: {
         value: 1,
         cancelScheduledValues: () => undefined,
-        setValueAtTime: (v: number, t: number) => { log.push(['volume', t, v]) },
+        setValueAtTime: (v: number, t: number) => { log.push(['hold', t, v]) },
+        linearRampToValueAtTime: (v: number, t: number) => { log.push(['volume', t, v]) },
       },
       connect: () => undefined,
       disconnect: () => undefined,
@@ -88,8 +93,11 @@ describe('round players on the audio clock', () => {
     expect(seen.map(([pos]) => pos)).toEqual([1, 2, 3])
     for (const [pos, clock] of seen) expect(startAt + pos - clock).toBeGreaterThan(0)
     for (const [pos, clock] of seen) expect(startAt + pos - clock).toBeLessThanOrEqual(LOOKAHEAD_S + 1e-9)
+    // The step glides from the old volume and ends on its second.
     const volume = fake.log.find((e) => e[0] === 'volume')!
     expect(near(volume[1], startAt + 2) && volume[2] === 0.5).toBe(true)
+    const hold = fake.log.find((e) => e[0] === 'hold')!
+    expect(near(hold[1], startAt + 2 - VOLUME_RAMP_S) && hold[2] === 1).toBe(true)
     const stop = fake.log.find((e) => e[0] === 'stop')!
     expect(near(stop[1], startAt + 3)).toBe(true)
     expect([p.paused, p.currentTime]).toEqual([true, 3])
@@ -112,6 +120,20 @@ describe('round players on the audio clock', () => {
     expect(starts).toHaveLength(2)
     expect(near(starts[1][1], promptAt + 3.5)).toBe(true)
     expect(song!.paused).toBe(false)
+  })
+
+  it('decodes a file once while it is kept, and again after it is forgotten', async () => {
+    const audio = kind()
+    await audio.preload('saved://song')
+    const p = audio.create('saved://song')
+    p.play()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.ctx.decodes).toBe(1)
+    p.release()
+    audio.forget('saved://song')
+    audio.create('saved://song').play()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.ctx.decodes).toBe(2)
   })
 
   it('a released player reports nothing more', async () => {

@@ -13,6 +13,8 @@ import type { AppAudioContext } from './audioContext'
 export const LOOKAHEAD_S = 0.08
 /** The clock's time is already being rendered: an action asked for "now" is placed this far (s) ahead. */
 const MARGIN_S = 0.02
+/** A volume step glides over this long (s), ending on its instant, so that it never ticks. */
+export const VOLUME_RAMP_S = 0.005
 const CHECK_MS = 10
 
 export interface WebRoundAudioOptions {
@@ -232,12 +234,15 @@ export function createWebRoundAudio(opts: WebRoundAudioOptions): WebRoundAudio {
         return volume
       },
       set volume(v: number) {
+        const was = volume
         const n = Number(v)
         volume = Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 1
         if (gain && !released) {
           const t = at()
-          gain.gain.cancelScheduledValues(t)
-          gain.gain.setValueAtTime(volume, t)
+          const from = Math.max(context().currentTime, t - VOLUME_RAMP_S)
+          gain.gain.cancelScheduledValues(from)
+          gain.gain.setValueAtTime(was, from)
+          gain.gain.linearRampToValueAtTime(volume, t)
         }
       },
       playbackRate: 1,
@@ -314,6 +319,9 @@ export function createWebRoundAudio(opts: WebRoundAudioOptions): WebRoundAudio {
     create,
     async preload(src) {
       await decode(src)
+    },
+    forget(src) {
+      decoded.delete(src)
     },
     context,
     releaseAll() {

@@ -41,7 +41,6 @@ export const MAX_DANCES = 5
 
 export const ROUND_CHOOSE_EVENT = 'roundPrepare_chooseMusic'
 export const BOBAO_KEY = 'roundBoBaoType'
-export const SAVED_SONG_PREFIX = 'music_huancun_'
 
 export function encodePlan(plan: RoundPlan): string {
   return encodeItem(plan)

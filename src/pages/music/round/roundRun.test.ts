@@ -177,6 +177,14 @@ describe('start and end under double taps, faults and late answers', () => {
     expect(players().every((p) => m.controls.roundAudio.state(p).released)).toBe(true)
   })
 
+  it('lets go of every song it decoded when the page closes', async () => {
+    const forget = vi.spyOn(m.platform.roundAudio, 'forget')
+    const r = start([entry(1, '华尔兹', 1, 7001), entry(6, '恰恰', 1, 7011)])
+    expect(forget).not.toHaveBeenCalled()
+    r.close()
+    expect(forget.mock.calls.map((c) => c[0]).sort()).toEqual(['saved://s7001', 'saved://s7011'])
+  })
+
   it('reports once under repeated ends, and a failed report can be sent again', async () => {
     m.service.setFault('/song-round-management/status/finished/id', { kind: 'transport', times: 1 })
     const r = start([entry(1, '华尔兹', 1, 7001)])

@@ -347,7 +347,11 @@ export function createRoundRun(opts: RoundRunOptions): RoundRun {
   // ---------- the end ----------
 
   function stopRound(done?: () => void, status?: number): void {
-    if (state.isEnd) return
+    // Already over: what was asked of the end (closing a box, leaving) is done at once.
+    if (state.isEnd) {
+      done?.()
+      return
+    }
     if (status === undefined) stopPrompt()
     song?.pause()
     state.isPlay = false
@@ -410,6 +414,11 @@ export function createRoundRun(opts: RoundRunOptions): RoundRun {
       timers.clear()
       stopPrompt()
       releaseSong()
+      // The songs' decoded sound is large: it goes with the page.
+      for (const e of state.chooseList) {
+        const a = songAddress(e)
+        if (a) platform.roundAudio.forget(a)
+      }
     },
   }
 }

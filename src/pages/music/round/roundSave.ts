@@ -1,7 +1,8 @@
 // Saving a round's songs on the device, one after another in plan order.
 import { platform } from '@/platform'
 import { networkTimeout } from '@/common/util/requestUtils'
-import { SAVED_SONG_PREFIX, type RoundPlanEntry, type RoundSong } from './roundPlan'
+import { rememberSavedAudio, savedAudioPath } from '@/common/util/savedAudio'
+import type { RoundPlanEntry, RoundSong } from './roundPlan'
 
 const isRemote = (a: unknown): a is string => typeof a === 'string' && /^https?:\/\//i.test(a)
 
@@ -15,17 +16,14 @@ export function remoteOf(song: RoundSong): string {
 
 /** Saves one song (or finds it saved); resolves with its local path. `progress` gets 0–100. */
 export async function downLoadFileByOne(song: RoundSong, progress: (percent: number) => void): Promise<string> {
-  const key = SAVED_SONG_PREFIX + song.id
-  const stored = platform.storage.get(key)
-  if (typeof stored === 'string' && stored !== '') {
-    const info = await platform.files.getFileInfo(stored).catch(() => null)
-    if (info) {
-      progress(100)
-      return stored
-    }
-  }
   const remote = remoteOf(song)
   if (!remote) throw new Error('no address')
+  // The practice room keeps its tracks under the same key space: only a file saved from this address counts.
+  const stored = await savedAudioPath(song.id as string | number, remote)
+  if (stored) {
+    progress(100)
+    return stored
+  }
   const res = await platform.http.download({
     url: remote,
     timeout: networkTimeout.request,
@@ -33,7 +31,7 @@ export async function downLoadFileByOne(song: RoundSong, progress: (percent: num
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`)
   const path = await platform.files.saveFile(res.tempFilePath)
-  platform.storage.set(key, path)
+  rememberSavedAudio(song.id as string | number, path, remote)
   progress(100)
   return path
 }
