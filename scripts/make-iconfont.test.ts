@@ -50,7 +50,7 @@ describe('iconfont.ttf', () => {
       'arrow-right': 0xe605, 'arrow-right-thin': 0xe743, remove: 0xe613, wechat: 0xe609,
       timeline: 0xe73b, 'save-image': 0xe6d1, copy: 0xe604, shopping: 0xe629,
       hot: 0xe8f0, play: 0xe8f1, check: 0xe8f2, share: 0xe8f3,
-      pause: 0xe7a2, 'skip-prev': 0xe7a3, note: 0xe7a5, speaker: 0xe7a6, sort: 0xe7a7, 'skip-next': 0xe7a4,
+      pause: 0xe7a2, 'skip-prev': 0xe7a3, note: 0xe7a5, speaker: 0xe7a6, sort: 0xe7a7, 'skip-next': 0xe7a4, warning: 0xe7a8,
     })
     const gids = new Set<number>()
     for (const code of Object.values(codes)) {

@@ -347,6 +347,16 @@ export const GLYPHS: IconGlyph[] = [
   },
   { name: 'sort', code: 0xe7a7, contours: [poly([[CX - 260, CY + 60], [CX, CY + 400], [CX + 260, CY + 60]]), poly([[CX - 260, CY - 60], [CX + 260, CY - 60], [CX, CY - 400]])] },
   { name: 'skip-next', code: 0xe7a4, contours: [bar(CX + 300, CY + 320, CX + 300, CY - 320, 110), poly([[CX - 320, CY + 320], [CX + 240, CY], [CX - 320, CY - 320]])] },
+  // A warning: a triangle with its exclamation cut out.
+  {
+    name: 'warning',
+    code: 0xe7a8,
+    contours: [
+      poly([[CX - 460, CY - 390], [CX + 460, CY - 390], [CX, CY + 430]]),
+      poly([[CX - 45, CY + 190], [CX + 45, CY + 190], [CX + 45, CY - 130], [CX - 45, CY - 130]], 'ccw'),
+      circle(CX, CY - 260, 58, 'ccw'),
+    ],
+  },
 
 ]
 

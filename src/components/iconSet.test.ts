@@ -9,8 +9,6 @@ import { describe, expect, it } from 'vitest'
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 // Arrows, technical and geometric shapes, dingbats, pictographs and emoji, and the emoji presentation selector.
 const SYMBOL = /[\u2190-\u21ff\u2300-\u23ff\u25a0-\u25ff\u2600-\u27bf\u2b00-\u2bff\ufe0f\u{1f000}-\u{1faff}]/u
-// The round pages' controls are drawn with those pages.
-const KEPT = /^pages\/music\/round/
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
@@ -23,7 +21,6 @@ describe('icons', () => {
     const found: string[] = []
     for (const file of vueFiles(SRC)) {
       const name = relative(SRC, file).split('\\').join('/')
-      if (KEPT.test(name)) continue
       const template = /<template>([\s\S]*)<\/template>/.exec(readFileSync(file, 'utf8'))?.[1] ?? ''
       template.split('\n').forEach((line, i) => {
         const m = SYMBOL.exec(line)
