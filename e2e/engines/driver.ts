@@ -209,22 +209,23 @@ class ClassicPage implements RoadPage {
     return el[ELEMENT] ?? Object.values(el)[0]
   }
   async tap(t: Target) {
-    await this.c.elementClick(await this.element(t))
+    // At the element's middle, as a finger taps: the element on top there takes it (an element click
+    // would be refused where another element covers this one, as a video's own controls do).
+    const b = await this.run(boxOf, await marked(this, t))
+    const x = Math.round(clampX(b.x + b.width / 2))
+    const y = Math.round(b.y + b.height / 2)
+    await this.pointer([{ type: 'pointerMove', duration: 0, origin: 'viewport', x, y }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }])
+  }
+  private async pointer(actions: object[]) {
+    await this.c.performActions([{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions }])
+    await this.c.releaseActions().catch(() => {})
   }
   async drag(t: Target, fromX: number, toX: number) {
     const b = await this.run(boxOf, await marked(this, t))
     const y = Math.round(b.y + b.height / 2)
     const at = (f: number) => Math.round(clampX(b.x + b.width * f))
     const moves = Array.from({ length: 8 }, (_, i) => ({ type: 'pointerMove', duration: 16, origin: 'viewport', x: at(fromX + ((toX - fromX) * (i + 1)) / 8), y }))
-    await this.c.performActions([
-      {
-        type: 'pointer',
-        id: 'mouse',
-        parameters: { pointerType: 'mouse' },
-        actions: [{ type: 'pointerMove', duration: 0, origin: 'viewport', x: at(fromX), y }, { type: 'pointerDown', button: 0 }, ...moves, { type: 'pointerUp', button: 0 }],
-      },
-    ])
-    await this.c.releaseActions().catch(() => {})
+    await this.pointer([{ type: 'pointerMove', duration: 0, origin: 'viewport', x: at(fromX), y }, { type: 'pointerDown', button: 0 }, ...moves, { type: 'pointerUp', button: 0 }])
   }
   async type(t: Target, text: string) {
     const id = await this.element(t)
@@ -264,7 +265,7 @@ async function launchClassic(setup: EngineSetup): Promise<RoadBrowser> {
     engine: 'webkit',
     async newPage() {
       // Each session is a fresh, private (ephemeral) browser with empty storage.
-      const c = await WebDriver.newSession({
+      const c = await within(30_000, 'a WebKit session', WebDriver.newSession({
         hostname: '127.0.0.1',
         port,
         logLevel: 'error',
@@ -272,9 +273,10 @@ async function launchClassic(setup: EngineSetup): Promise<RoadBrowser> {
         capabilities: {
           // The driver has no BiDi socket: the client must not ask for one.
           'wdio:enforceWebDriverClassic': true,
-          'webkitgtk:browserOptions': { binary: setup.webkitBrowser!, args: ['--automation'] },
+          // Safari's rule: media with sound starts only from a user's gesture.
+          'webkitgtk:browserOptions': { binary: setup.webkitBrowser!, args: ['--automation', '--media-playback-requires-user-gesture=true'] },
         } as WebdriverIO.Capabilities,
-      })
+      }))
       await c.setTimeouts(undefined, 60_000, 30_000)
       // The window's outer size holds the browser's own bars: size it so that the page gets the phone window.
       await c.setWindowRect(null, null, PHONE_WINDOW.width, PHONE_WINDOW.height)
@@ -286,6 +288,11 @@ async function launchClassic(setup: EngineSetup): Promise<RoadBrowser> {
       driver.kill()
     },
   }
+}
+
+function within<T>(ms: number, what: string, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout
+  return Promise.race([p, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} did not start within ${ms / 1000} s`)), ms)))]).finally(() => clearTimeout(timer))
 }
 
 export function launchEngine(engine: Engine, setup: EngineSetup): Promise<RoadBrowser> {

@@ -223,7 +223,13 @@ export function engineRoads(engine: Engine): void {
       await openSignedIn(p, os, await learner(os))
       await p.tap({ css: `.k-tabbar__item[data-route="${MUSIC}"]` })
       await untilTop(p, MUSIC)
-      await p.tap({ css: '*', text: '练习室' })
+      // The tab's pager turns to the room (a tap while the tab still lays itself out may be taken back).
+      const inView = () => p.run(() => Math.abs(document.querySelector('.practice-room')?.getBoundingClientRect().left ?? 1) < 1)
+      await until(async () => {
+        if (!(await inView())) await p.tap({ css: '[data-test="music-title-1"]' })
+        await new Promise((r) => setTimeout(r, 600))
+        return inView()
+      }, { what: 'the room in view' })
       await p.tap({ css: '.practice-room .room-list-btn' })
       await p.tap({ css: `.k-page[data-route="${MUSIC}"] .room-melody-row` })
       await until(() => page(p).count('.practice-room .room-pause'), { timeoutMs: 30_000, what: 'the melody to play' })
@@ -296,6 +302,11 @@ export function engineRoads(engine: Engine): void {
         await p.tap({ css: `.k-page[data-route="${LIVE}"] video` })
       }
       await expectMediaAdvances(p, `.k-page[data-route="${LIVE}"] video`, 'the live stream')
+      await p.tap({ css: `.k-page[data-route="${LIVE}"] *`, text: '聊天室' })
+      await until(() => p.run(() => {
+        const r = document.querySelector('[data-test="chat-send"]')?.getBoundingClientRect()
+        return Boolean(r && r.left >= 0 && r.right <= innerWidth)
+      }), { what: 'the chat in view' })
       const text = `${engine} ${os} ${Date.now() % 1e6}`
       await p.type({ css: '[data-test="chat-input"] input, input[data-test="chat-input"]' }, text)
       await p.tap({ css: '[data-test="chat-send"]' })

@@ -3,7 +3,7 @@
 // display, and Firefox with a sound server whose output is silent (without one, Firefox fails every media
 // element). Chinese labels need a font that has them, as every phone has.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium, installRoute } from '../chromium'
@@ -112,6 +112,14 @@ export async function startEngineServers(engines: Engine[]): Promise<EngineServe
         x.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)))
       })
       env.DISPLAY = `:${display}`
+      // The browser window's own bars would keep it wider than a phone: drawn without decorations, and its
+      // toolbar allowed to shrink, the window takes the phone's width.
+      const gtk = mkdtempSync(join(tmpdir(), 'karvu-gtk-'))
+      dirs.push(gtk)
+      mkdirSync(join(gtk, 'gtk-3.0'))
+      writeFileSync(join(gtk, 'gtk-3.0', 'gtk.css'), '* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n')
+      env.XDG_CONFIG_HOME = gtk
+      env.GTK_CSD = '0'
     }
     if (engines.includes('firefox') && which('pulseaudio')) {
       const dir = mkdtempSync(join(tmpdir(), 'karvu-sound-'))
