@@ -167,6 +167,15 @@ describe.each(['android', 'ios'] as const)('music on %s', (os) => {
     expect(await element()).toEqual({ rate: 1.5, pitch: true })
     expect(await readStorage(p, 'music_speed_value')).toBe('1.50')
     expect(await readStorage(p, 'beisuSliderValue')).toBe(100)
+    const knobAtEnd = (on: typeof player) => async () => {
+      const s = (await on.locator('[data-test="speed-slider"]').boundingBox())!
+      const k = (await on.locator('[data-test="speed-slider"] [data-test="slider-knob"]').boundingBox())!
+      return Math.abs(k.x + k.width - (s.x + s.width)) < 3
+    }
+    // The knob stays where it was released, also once the slider's lock after the drag has ended.
+    expect(await knobAtEnd(player)()).toBe(true)
+    await p.waitForTimeout(1500)
+    expect(await knobAtEnd(player)()).toBe(true)
 
     // The player page opened again shows the knob at the right end.
     await player.locator('.my-header-icon').click()
@@ -174,12 +183,7 @@ describe.each(['android', 'ios'] as const)('music on %s', (os) => {
     await p.evaluate((u) => (window as any).__karvu.platform.router.navigateTo(u), '/' + PLAYER)
     await untilTopRoute(p, PLAYER)
     const again = pageOf(p, PLAYER)
-    const knobAtEnd = async () => {
-      const s = (await again.locator('[data-test="speed-slider"]').boundingBox())!
-      const k = (await again.locator('[data-test="speed-slider"] [data-test="slider-knob"]').boundingBox())!
-      return Math.abs(k.x + k.width - (s.x + s.width)) < 3
-    }
-    await expect.poll(knobAtEnd).toBe(true)
+    await expect.poll(knobAtEnd(again)).toBe(true)
     expect(await element()).toEqual({ rate: 1.5, pitch: true })
 
     // A restart of the app starts at normal speed.

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../service/media/png'
-import { freshPhone, readStorage, roadLifecycle, serviceBase, signIn, until, untilTopRoute, waitForHook, type SignedIn } from './helpers'
+import { freshPhone, readStorage, roadLifecycle, routeStack, serviceBase, signIn, until, untilTopRoute, waitForHook, type SignedIn } from './helpers'
 
 const MUSIC = 'pages/tabbar/music'
 const SHEET = 'pages/music/songSheetDetail'
@@ -20,6 +20,7 @@ const CROPPER = 'pages/imgCropper/imgCropper'
 const PLAYER = 'pages/music/musicPlayer'
 const DOWNLOADS = 'pages/music/musicMyDownload'
 const SEARCH = 'pages/music/musicSearch'
+const COLLECTIONS = 'pages/music/myCollections'
 const COURSE_SEARCH = 'pages/course/searchCourse'
 
 const road = roadLifecycle()
@@ -62,12 +63,37 @@ async function untilPlaying(p: Page, what: string): Promise<void> {
   }, { timeoutMs: 20_000, what })
 }
 
+/**
+ * Leaves the guide for the music tab's "我的音乐" while the guide's update check is still unanswered: its answer
+ * lands after the guide has gone, and must not lead anywhere (it once took a road home mid-way).
+ */
 async function start(p: Page): Promise<void> {
+  let asked = false
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await p.route('**/app-update/version', async (route) => {
+    asked = true
+    await held
+    await route.continue().catch(() => undefined)
+  })
+  await p.reload({ waitUntil: 'load' })
   await waitForHook(p)
-  await until(async () => (await p.evaluate(() => (window as any).__karvu.platform.router.stack().length)) > 0, { timeoutMs: 20_000, what: 'the app to start' })
+  await until(() => asked, { timeoutMs: 20_000, what: 'the guide to check for an update' })
   await p.evaluate((u) => (window as any).__karvu.platform.router.switchTab(u), '/' + MUSIC)
   await untilTopRoute(p, MUSIC, 20_000)
+  release()
+  await p.unroute('**/app-update/version')
   await pageOf(p, MUSIC).locator('[data-test="music-title-2"]').click()
+}
+
+const asLearner = (path: string, data?: Record<string, string>) => fetch(serviceBase() + path, data
+  ? { method: 'POST', headers: { Authorization: learner.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(data).toString() }
+  : { headers: { Authorization: learner.token } }).then((r) => r.json())
+const centre = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2] as const
+const hitAt = (p: Page, [x, y]: readonly [number, number]) => p.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-test]')?.getAttribute('data-test') ?? '', [x, y])
+const onScreen = (p: Page, b: { x: number; y: number; width: number; height: number }) => {
+  const v = p.viewportSize()!
+  return b.x >= 0 && b.y >= 0 && b.x + b.width <= v.width + 0.5 && b.y + b.height <= v.height + 0.5
 }
 
 const myMusic = (p: Page) => pageOf(p, MUSIC).locator('.my-music')
@@ -104,6 +130,8 @@ describe('my music', () => {
     await card.click()
     await toast(p, '添加成功')
     await untilTopRoute(p, SHEET, 10_000)
+    // "添加到" left the row's menu open: its layer, over the whole screen, closes it first.
+    await sheet.locator('[data-test="song-layer"]').click()
     await sheet.locator('.my-header-icon').first().click()
     await untilTopRoute(p, MUSIC)
 
@@ -162,6 +190,83 @@ describe('my music', () => {
     expect(answers.map((a) => a.resultCode)).not.toContain(200)
     const after = await (await fetch(`${serviceBase()}/songSheet/getSongSheetById/${ownId}`, { headers: { Authorization: learner.token } })).json()
     expect(after.data).toMatchObject({ songSheetName: name, songNumber: 2 })
+  })
+
+  it('a song row\'s menu and share sheet lie on the screen over the header, also in "我的收藏"; taps on their dims start nothing', async () => {
+    await asLearner('/songCollection/putSongCollection', { songId: '104', collection: '1' })
+    const p = await road.openApp({ os: 'android', storage: { user: learner.user, karvuTokenId: learner.token, isConsentClause: true } })
+    await start(p)
+    await go(p, `/${SHEET}?item=${sheetItem(1)}`)
+    await untilTopRoute(p, SHEET)
+    const sheet = pageOf(p, SHEET)
+    await sheet.locator('[data-test="song-more"]').nth(1).click()
+    await sheet.locator('[data-test="song-menu"]').waitFor()
+    // The menu's clear layer lies over the header: a tap on the sheet's share icon only closes the menu.
+    const shareIcon = centre((await sheet.locator('[data-test="sheet-share"]').boundingBox())!)
+    expect(await hitAt(p, shareIcon)).toBe('song-layer')
+    await p.mouse.click(...shareIcon)
+    await sheet.locator('[data-test="song-menu"]').waitFor({ state: 'detached' })
+    await sheet.locator('[data-test="song-more"]').nth(1).click()
+    await sheet.locator('.song-row-menu-item', { hasText: '分享' }).click()
+    const share = sheet.locator('.music-share-popup')
+    await share.waitFor({ state: 'visible' })
+    expect(onScreen(p, (await share.boundingBox())!)).toBe(true)
+    // The share sheet's dim, low on the screen over the list: a tap closes the sheet and starts no song.
+    const dim = [20, p.viewportSize()!.height - 40] as const
+    expect(await p.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', dim)).toContain('van-overlay')
+    expect(await hitAt(p, dim)).toBe('')
+    await p.mouse.click(...dim)
+    await share.waitFor({ state: 'hidden' })
+
+    // "我的收藏": the song's menu lies in the screen, not where the pager's transform would carry it.
+    await go(p, '/' + COLLECTIONS)
+    await untilTopRoute(p, COLLECTIONS)
+    const collections = pageOf(p, COLLECTIONS)
+    await collections.locator('[data-test="song-row"]').first().waitFor()
+    await collections.locator('[data-test="song-more"]').first().click()
+    const menu = collections.locator('[data-test="song-menu"]')
+    await menu.waitFor()
+    expect(onScreen(p, (await menu.boundingBox())!)).toBe(true)
+    await menu.locator('.song-row-menu-item', { hasText: '分享' }).click()
+    const collectedShare = collections.locator('.music-share-popup')
+    await collectedShare.waitFor({ state: 'visible' })
+    expect(onScreen(p, (await collectedShare.boundingBox())!)).toBe(true)
+    await collectedShare.getByText('取消', { exact: true }).click()
+    await collectedShare.waitFor({ state: 'hidden' })
+    await collections.locator('[data-test="song-more"]').first().click()
+    await menu.locator('.song-row-menu-item', { hasText: '取消收藏' }).click()
+    await collections.locator('.my-confirm-btn', { hasText: '确定' }).click()
+    await expect.poll(() => collections.locator('[data-test="song-row"]').count(), { timeout: 10_000 }).toBe(0)
+    // The pager stays on "单曲".
+    expect(await collections.locator('[data-test="tab-0"]').getAttribute('class')).toContain('collections-tab-on')
+    expect(Math.round((await collections.locator('.collections-page').first().boundingBox())!.x)).toBe(0)
+    expect((await asLearner('/songCollection/getSongCollectionPageList?limit=1&offset=10&sortType=desc')).data.total).toBe(0)
+    expect(await readStorage(p, 'musicNowSong')).toBeFalsy()
+    expect((await audio(p)).paused).toBe(true)
+  })
+
+  it('the own-sheet chooser takes one sheet when cards of two rows are tapped at once, and goes back one page', async () => {
+    for (const n of ['一', '二', '三']) await asLearner('/songSheet/addUserSongSheet', { songSheetName: `选择${n}` })
+    const mine = (await asLearner('/songSheet/getPageMyCreateSongSheets?limit=1&offset=100')).data.records as { id: number; songSheetName: string }[]
+    const chosen = mine.filter((m) => m.songSheetName.startsWith('选择'))
+    const p = await road.openApp({ os: 'android', storage: { user: learner.user, karvuTokenId: learner.token, isConsentClause: true } })
+    await start(p)
+    await go(p, `/${SHEET}?item=${sheetItem(2)}`)
+    await untilTopRoute(p, SHEET)
+    const sheet = pageOf(p, SHEET)
+    await sheet.locator('[data-test="song-more"]').first().click()
+    await sheet.locator('.song-row-menu-item', { hasText: '添加到' }).click()
+    await untilTopRoute(p, CHOOSER)
+    const chooser = pageOf(p, CHOOSER)
+    await chooser.locator('[data-test="sheet-card"]').nth(2).waitFor()
+    await chooser.locator('.choose-sheet-loading').waitFor({ state: 'detached' })
+    await Promise.all([chooser.locator('[data-test="sheet-card"]').nth(0).click(), chooser.locator('[data-test="sheet-card"]').nth(2).click()])
+    await toast(p, '添加成功')
+    await untilTopRoute(p, SHEET, 10_000)
+    await p.waitForTimeout(2000)
+    expect((await routeStack(p)).map((e) => e.route)).toEqual([MUSIC, SHEET])
+    const counts = await Promise.all(chosen.map(async (c) => (await asLearner(`/songSheet/getSongSheetById/${c.id}`)).data.songNumber as number))
+    expect(counts.sort()).toEqual([0, 0, 1])
   })
 
   it('a downloaded song is listed after a restart and plays from its saved file with the service unreachable; the search history is the course search\'s too', async () => {

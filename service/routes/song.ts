@@ -108,6 +108,8 @@ export const register: RegisterArea = (app, ctx) => {
   }
   app.get('/song/playSongById/:id/:songSheetId', playSong)
   app.get('/song/playSongById/:id', playSong)
+  // The same song read without playing it (a purchase check): no play is recorded.
+  app.get('/song/getSongById/:id', playSong)
 
   // Announces a download; only a song the user may keep is handed out.
   app.get('/song/download', async (c) => {

@@ -36,6 +36,8 @@ it('runs what is due, skips what was cancelled, and drops what is pending when t
   app.platform.router.navigateBack(1)
   await app.settle()
   expect(app.pages()).toEqual(['pages/index/index'])
+  // A late reply of the closed page starts nothing either.
+  timers.later(() => ran.push('started after unload'), 100)
   await wait(1000)
   expect(ran).toEqual(['soon'])
 })
@@ -54,4 +56,7 @@ it('an app step runs when due, or at once when its page unloads first, and only 
   expect(ran).toEqual(['due', 'on unload'])
   await wait(2000)
   expect(ran).toEqual(['due', 'on unload'])
+  timers.appStep(() => ran.push('announced after unload'), 2000)
+  await wait(0)
+  expect(ran).toEqual(['due', 'on unload', 'announced after unload'])
 })

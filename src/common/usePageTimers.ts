@@ -20,7 +20,9 @@ export interface PageTimers {
 export function usePageTimers(): PageTimers {
   const timers = new Set<PageTimer>()
   const steps = new Set<() => void>()
+  let unloaded = false
   onUnload(() => {
+    unloaded = true
     timers.forEach(clearTimeout)
     timers.clear()
     // After the unload has finished (a back key's navigation included).
@@ -28,6 +30,8 @@ export function usePageTimers(): PageTimers {
     steps.clear()
   })
   const later = (fn: () => void, ms: number): PageTimer => {
+    // A reply that lands after the unload starts nothing: the timer is spent at once.
+    if (unloaded) return setTimeout(() => {}, 0)
     const timer = setTimeout(() => {
       timers.delete(timer)
       fn()
@@ -50,6 +54,8 @@ export function usePageTimers(): PageTimers {
         steps.delete(step)
         fn()
       }
+      // Announced after the unload: it runs as it would have at the unload.
+      if (unloaded) return void setTimeout(step, 0)
       steps.add(step)
       later(step, ms)
     },

@@ -3,7 +3,7 @@ import { installPlatform, type Os, type PaymentKind, type RouterKind } from '@/p
 import { createMemoryPayment, type PaymentControls } from '@/platform/memory/payment'
 import { flush, installMemory, type MemoryInstall } from '@/test/memory'
 import { signInDemoUser } from '@/test/pageTest'
-import { DEMO_USER_ID } from '../../../service/core/state'
+import { DEMO_USER_ID, TEACHER_PHONE, TEACHER_USER_ID } from '../../../service/core/state'
 import { defineOrderType, defineStoreProduct, orderBookOf } from '../../../service/routes/orders'
 import { errorMsg, goApplyPay, orderAndPay, pay, readPendingReceipts, receiptStandsFor, type ApplePayRequest, type PendingReceipt } from './paymentUtils'
 import { getJsonHandle } from './requestUtils'
@@ -435,6 +435,43 @@ describe('goApplyPay: the Apple road', () => {
     expect(order(Number(guest.orderInfo?.id))).toMatchObject({ status: 1, buyer: `device:${UUID}` })
     expect(orders()).toHaveLength(1)
     expect(toasts().at(-1)).toBe('您已购买,无需重复购买')
+    expect(m.platform.storage.get(KEY)).toBe('')
+  })
+
+  it('a receipt of another user waits for that user: not sent under this token, never set aside on its refusal', async () => {
+    setup({ os: 'ios', signedIn: true })
+    m.service.setFault(VERIFY, { kind: 'http500', times: 1 })
+    const a = request(COURSE)
+    goApplyPay(a)
+    await flush()
+    const [kept] = stored() as PendingReceipt[]
+    expect(kept.buyer).toBe(`user:${DEMO_USER_ID}`)
+
+    // B signs in on the same device and buys something else.
+    m.platform.storage.set('user', { id: TEACHER_USER_ID, phone: TEACHER_PHONE })
+    m.platform.storage.set('karvuTokenId', m.service.issueToken(TEACHER_USER_ID))
+    const sends = posted(VERIFY).length
+    const b = request(OTHER)
+    goApplyPay(b)
+    await flush()
+    expect(b.callback).toHaveBeenCalledTimes(1)
+    expect(posted(VERIFY).length).toBe(sends + 1)
+    expect(stored()).toEqual([kept])
+    // B's purchase of A's item does not take A's receipt either.
+    const b2 = request(COURSE)
+    goApplyPay(b2)
+    await flush()
+    expect(b2.callback).toHaveBeenCalledTimes(1)
+    expect(stored()).toEqual([kept])
+
+    // A comes back: the kept receipt pays A's first order, without a second payment.
+    signIn()
+    const again = request(COURSE)
+    goApplyPay(again)
+    await flush()
+    expect(toasts().at(-1)).toBe('验证成功')
+    expect(order(Number(a.orderInfo?.id))?.status).toBe(1)
+    expect(payments()).toHaveLength(3)
     expect(m.platform.storage.get(KEY)).toBe('')
   })
 

@@ -226,12 +226,25 @@ function setAsideReceipt(key: string, receipt: PendingReceipt, reason: string): 
   writeReceipts(key, readStoredReceipts(key).map((r) => (sameReceipt(r, receipt) ? { ...r, refused: reason || '凭证无效' } : r)))
 }
 
+function deviceBuyer(): string {
+  const uuid = platform.storage.get(UUID_KEY)
+  return `device:${uuid === null || uuid === undefined ? '' : String(uuid)}`
+}
+
 /** The signed-in user, else this device's guest. */
 function currentBuyer(): string {
   const user = platform.storage.get(USER_KEY)
   if (isRecord(user) && user.phone && user.id !== undefined && user.id !== null && user.id !== '') return `user:${user.id}`
-  const uuid = platform.storage.get(UUID_KEY)
-  return `device:${uuid === null || uuid === undefined ? '' : String(uuid)}`
+  return deviceBuyer()
+}
+
+/**
+ * Whether the current buyer may send this receipt: it is theirs, or this device's guest's (a signed-in user holds
+ * the device's orders). Another user's receipt waits for that user: sent under this token, the service could only
+ * refuse it. A receipt of an older build names no buyer and is tried by whoever buys.
+ */
+function mayVerify(receipt: PendingReceipt, buyer: string): boolean {
+  return receipt.buyer === undefined || receipt.buyer === buyer || receipt.buyer === deviceBuyer()
 }
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
@@ -282,8 +295,12 @@ export function isFinalRefusal(failure: FailureEnvelope | HttpFailure): boolean 
 
 type Verdict = { ok: true; data: unknown } | { ok: false; final: boolean } | { ok: null }
 
-/** Sends one receipt for verification and files it by the answer: dropped, set aside or kept. */
-async function verifyReceipt(key: string, receipt: PendingReceipt, options: Partial<RequestOptions> = {}): Promise<Verdict> {
+/**
+ * Sends one receipt for verification and files it by the answer: dropped, set aside or kept. Only its own buyer's
+ * refusal sets it aside: refused under another buyer's token (a guest's receipt sent by a signed-in user, a receipt
+ * of an older build), it says nothing about the receipt, which stays for its buyer.
+ */
+async function verifyReceipt(key: string, receipt: PendingReceipt, buyer: string, options: Partial<RequestOptions> = {}): Promise<Verdict> {
   const reply = await send({ url: VERIFY, data: verifyData(receipt), ...options }, true)
   if (reply.ok) {
     dropReceipt(key, receipt)
@@ -291,7 +308,7 @@ async function verifyReceipt(key: string, receipt: PendingReceipt, options: Part
   }
   if (reply.ok === false) {
     const final = isFinalRefusal(reply.failure)
-    if (final) setAsideReceipt(key, receipt, (reply.failure as FailureEnvelope).message ?? '')
+    if (final && receipt.buyer === buyer) setAsideReceipt(key, receipt, (reply.failure as FailureEnvelope).message ?? '')
     return { ok: false, final }
   }
   return { ok: null }
@@ -472,9 +489,9 @@ async function applePurchase(req: ApplePayRequest): Promise<void> {
   const buyer = currentBuyer()
   const pending = readPendingReceipts(key)
   const own = pending.find((r) => receiptStandsFor(r, req, buyer))
-  const others = pending.filter((r) => r !== own)
+  const others = pending.filter((r) => r !== own && mayVerify(r, buyer))
 
-  // Receipts of other items or buyers are verified for what they paid before any order is made, so that the
+  // This buyer's receipts of other items are verified for what they paid before any order is made, so that the
   // service's own check refuses an item it has just been paid for.
   if (others.length) {
     ld.text = VERIFYING
@@ -482,14 +499,14 @@ async function applePurchase(req: ApplePayRequest): Promise<void> {
     ld.loading = true
     for (const receipt of others) {
       // Signed out meanwhile: nothing more for a user who is gone.
-      if ((await verifyReceipt(key, receipt)).ok === null) return void (ld.loading = false)
+      if ((await verifyReceipt(key, receipt, buyer)).ok === null) return void (ld.loading = false)
     }
     ld.loading = false
   }
 
   // Paid already and not yet verified: that receipt is verified in place of a new payment.
   if (own) {
-    const verdict = await verifyReceipt(key, own, { sendLoadData: ld, sendLoadText: VERIFYING })
+    const verdict = await verifyReceipt(key, own, buyer, { sendLoadData: ld, sendLoadText: VERIFYING })
     if (verdict.ok) {
       ld.loading = false
       safely('callback', () => req.callback?.(verdict.data))
@@ -596,7 +613,7 @@ export async function requestOrder(req: ApplePayRequest, _channel?: PaymentChann
     ld.text = VERIFYING
   }, VERIFY_DELAY_MS)
 
-  const verdict = await verifyReceipt(key, receipt, { loadingData: ld })
+  const verdict = await verifyReceipt(key, receipt, buyer, { loadingData: ld })
   step = 'done'
   if (verdict.ok) {
     ld.loading = false

@@ -233,13 +233,27 @@ describe('likes', () => {
     expect(requests('POST')).toHaveLength(0)
   })
 
-  it('a refused like keeps the row as it was', async () => {
+  it('a double tap sends one like, and the row shows what the service holds', async () => {
+    signIn()
+    const tab = await openTab(1001, DEMO)
+    const row = () => tab.findAll('[data-test="pl-row"]')[0]
+    const before = Number(row().find('.pl-row-like-num').text())
+    await row().find('[data-test="pl-like"]').trigger('click')
+    await row().find('[data-test="pl-like"]').trigger('click')
+    await wait()
+    expect(requests('POST', '/comment-management/comment/like/id')).toHaveLength(1)
+    expect(Number(row().find('.pl-row-like-num').text())).toBe(before + 1)
+    expect(row().find('.pl-row-like').classes()).toContain('pl-row-liked')
+  })
+
+  it.each(['http500', 'malformed'] as const)('a like that fails (%s) keeps the row as it was and says so', async (kind) => {
     signIn()
     const tab = await openTab(1001, DEMO)
     const before = tab.findAll('.pl-row-like-num')[0].text()
-    memory.service.setFault('/comment-management/comment/like/id', { kind: 'http500', times: 1 })
+    memory.service.setFault('/comment-management/comment/like/id', { kind, times: 1 })
     await tab.findAll('[data-test="pl-like"]')[0].trigger('click')
     await wait()
     expect(tab.findAll('.pl-row-like-num')[0].text()).toBe(before)
+    expect(toasts()).toContain('点赞失败')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import dcSlider from './dcSlider.vue'
 
@@ -32,12 +33,12 @@ async function drag(w: VueWrapper<any>, ...xs: number[]) {
   if (rest.length) await w.trigger('touchmove', touch(lastX))
   await w.trigger('touchend', { touches: [], changedTouches: [{ clientX: lastX }] })
 }
-const reports = (w: VueWrapper<any>, name: 'changing' | 'changed') => (w.emitted(name) ?? []).map((e) => e[0])
+const reports = (w: VueWrapper<any>, name: 'changing' | 'changed' | 'update:modelValue') => (w.emitted(name) ?? []).map((e) => e[0])
 
 describe('dcSlider', () => {
   it('follows the finger, reports every move and the release once, and locks the host\'s pager meanwhile', async () => {
     const host = { swiperTouchDisable: false }
-    const w = await slider({ value: 10, musicThat: host })
+    const w = await slider({ modelValue: 10, musicThat: host })
     await w.trigger('touchstart', touch(50))
     expect(host.swiperTouchDisable).toBe(true)
     await w.trigger('touchmove', touch(90))
@@ -47,15 +48,35 @@ describe('dcSlider', () => {
     expect(reports(w, 'changing')).toEqual([{ progress: 30, value: 30 }, { progress: 60, value: 60 }])
     expect(reports(w, 'changed')).toEqual([{ progress: 60, value: 60 }])
     // The host's value moves the knob only once the lock has ended.
-    await w.setProps({ value: 20 })
+    await w.setProps({ modelValue: 20 })
     expect(w.vm.posVal).toBe(60)
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.vm.posVal).toBe(20)
   })
 
+  it('is a controlled input: a drag hands each value to the host, and the knob then draws what the host holds', async () => {
+    const held = ref(50)
+    const Host = defineComponent({ setup: () => () => h(dcSlider, { modelValue: held.value, 'onUpdate:modelValue': (v: number) => (held.value = v) }) })
+    const w = mount(Host, { attachTo: document.body })
+    wrappers.push(w)
+    await vi.advanceTimersByTimeAsync(300)
+    const s = w.findComponent(dcSlider)
+    await drag(s, 100, 140, 146)
+    expect(held.value).toBe(73)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.vm.posVal).toBe(73)
+    // A host that keeps its own value: the knob goes back to it after the lock.
+    const fixed = await slider({ modelValue: 50 })
+    await drag(fixed, 100, 146)
+    expect(reports(fixed, 'update:modelValue')).toEqual([73])
+    expect(fixed.vm.posVal).toBe(73)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fixed.vm.posVal).toBe(50)
+  })
+
   it('a tap, or a drag back to where it began, reports no release and calls moveIsZeroFunc', async () => {
     const zero = vi.fn()
-    const w = await slider({ value: 40, moveIsZeroFunc: zero })
+    const w = await slider({ modelValue: 40, moveIsZeroFunc: zero })
     await drag(w, 100)
     expect(zero).toHaveBeenCalledTimes(1)
     expect(reports(w, 'changing')).toEqual([])
@@ -73,7 +94,7 @@ describe('dcSlider', () => {
   })
 
   it('changes nothing before it has measured itself, nor while disabled (but locks the pager)', async () => {
-    const early = await slider({ value: 50 }, false)
+    const early = await slider({ modelValue: 50 }, false)
     await drag(early, 0, 100)
     expect(reports(early, 'changing')).toEqual([])
     expect(reports(early, 'changed')).toEqual([])
@@ -90,15 +111,15 @@ describe('dcSlider', () => {
   })
 
   it('toCenter moves the knob at once during the lock; a value past either end draws at that end', async () => {
-    const w = await slider({ value: 0 })
+    const w = await slider({ modelValue: 0 })
     await drag(w, 0, 146)
     expect(w.vm.posVal).toBe(73)
     w.vm.toCenter(50)
     expect(w.vm.posVal).toBe(50)
     await vi.advanceTimersByTimeAsync(1000)
-    await w.setProps({ value: -3 })
+    await w.setProps({ modelValue: -3 })
     expect(w.vm.posVal).toBe(0)
-    await w.setProps({ value: 130 })
+    await w.setProps({ modelValue: 130 })
     expect(w.find('[data-test=slider-knob]').attributes('style')).toContain(`translateX(${WIDTH}px)`)
   })
 

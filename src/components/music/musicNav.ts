@@ -44,6 +44,19 @@ export function toSheetDetail(sheet: SongSheet, own = false): Promise<void> {
 }
 
 /** Rows of two, in order: a row closes after every second item; an odd last item makes a row of its own. */
+/** A choice a page makes once per visit, whichever of its components is tapped. */
+export interface PageChoice {
+  status: 'idle' | 'choosing' | 'chosen'
+}
+const choices = new WeakMap<object, PageChoice>()
+
+/** The choice of the page (its context, as `usePage` gives it): the same record for every component in it. */
+export function pageChoice(page: object): PageChoice {
+  let choice = choices.get(page)
+  if (!choice) choices.set(page, (choice = { status: 'idle' }))
+  return choice
+}
+
 export function toRows<T>(list: T[]): T[][] {
   const rows: T[][] = []
   for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2))

@@ -100,7 +100,8 @@ export function useMusicPurchase(opts: MusicPurchaseOptions) {
     const sheet = song.songSheetId ?? ''
     let answered = false
     getJsonHandle<Song>({
-      url: '/song/playSongById/' + encodeURIComponent(String(song.id)) + '/' + encodeURIComponent(String(sheet)),
+      // Read, not played: a check adds nothing to the play history.
+      url: '/song/getSongById/' + encodeURIComponent(String(song.id)),
       method: 'GET',
       data: { songId: song.id, songSheetId: sheet },
       success: fresh => {

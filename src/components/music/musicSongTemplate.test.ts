@@ -69,7 +69,9 @@ describe('song row', () => {
     const songs = list()
     const w = row({ item: songs[0], index: 0, songList: songs, type })
     await w.find('[data-test=song-more]').trigger('click')
-    expect(w.find('[data-test=song-menu]').text()).toBe(entries)
+    // Drawn outside the row (a component alone: on the document's body).
+    expect(w.find('[data-test=song-menu]').exists()).toBe(false)
+    expect(document.body.querySelector('[data-test=song-menu]')?.textContent).toBe(entries)
     // The more icon does not start the song.
     await flush()
     expect(memory.platform.storage.get(NOW_SONG_KEY)).toBe('')
@@ -98,8 +100,12 @@ describe('song row', () => {
     memory.platform.bus.on('isAddOrDelSong', (i) => events.push(i))
     const w = row({ item: songs[1], index: 1, songList: songs, type: '3', parEl: host })
     expect(w.find('[data-test=song-more]').exists()).toBe(false)
+    // A double tap sends one request.
+    await w.find('.song-row-btn .k-btn, .song-row-btn > *').trigger('click')
     await w.find('.song-row-btn .k-btn, .song-row-btn > *').trigger('click')
     await flush()
+    expect(memory.controls.http.log.filter((e) => e.url.includes('/songSheet/mySongSheet'))).toHaveLength(1)
+    expect(memory.controls.ui.toasts).toEqual([])
     expect(events).toEqual([1])
     expect(host.isAddOrDelSong).toBe(true)
     expect(songs[1]!.isAdded).toBe(true)

@@ -114,9 +114,12 @@ describe('single-song purchase', () => {
     app!.platform.bus.on('isBuyBySong', (s: unknown) => heard.push(s))
     await openPopup()
     await popup().find('[data-method=wxpay]').trigger('click')
+    const history = structuredClone(app!.service.state.songHistory)
     await pay()
     expect(app!.controls.payment.requests.find((r) => r.kind === 'payment')).toMatchObject({ provider: 'wxpay' })
     expect(heard).toEqual([expect.objectContaining({ id: 102, download: true })])
+    // The service's check of the bought song is no play.
+    expect(app!.service.state.songHistory).toEqual(history)
     await sleep(350)
     expect(popup().exists()).toBe(false)
     // The player's confirm dialog follows at once, and the service now hands the song out.
@@ -170,7 +173,7 @@ describe('single-song purchase', () => {
     ['/order-management/order/type', 'malformed'],
     ['/alipay-management/create', 'transport'],
     ['/alipay-management/create', 'http500'],
-    ['/song/playSongById/*', 'transport'],
+    ['/song/getSongById/*', 'transport'],
   ] as const)('a fault (%s, %s) ends the busy state and unlocks nothing it did not buy', async (path, kind) => {
     await openPlayer()
     const heard: unknown[] = []
@@ -227,7 +230,7 @@ describe('single-song purchase', () => {
     expect(app!.controls.ui.toasts.map((t) => t.title)).toContain('购买成功')
     expect(heard).toEqual([expect.objectContaining({ id: 102, download: true })])
     const asked = app!.controls.http.log.map((e) => new URL(e.url).pathname)
-    expect(asked.lastIndexOf('/dance/user/user')).toBeLessThan(asked.lastIndexOf('/dance/song/playSongById/102/1'))
+    expect(asked.lastIndexOf('/dance/user/user')).toBeLessThan(asked.lastIndexOf('/dance/song/getSongById/102'))
     await sleep(350)
     expect(popup().exists()).toBe(false)
     expect(dom().text()).toContain('是否下载当前歌曲？')

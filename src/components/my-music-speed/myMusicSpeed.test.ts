@@ -28,6 +28,11 @@ describe('speed list', () => {
     expect(w.vm.isShow()).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(document.querySelector('[data-test=speed-row-0]')).toBeNull()
+    // Built again, it starts at "1.0".
+    w.vm.open()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(row(2).classList).toContain('music-speed-row-on')
+    expect(row(5).classList).not.toContain('music-speed-row-on')
     w.unmount()
   })
 })

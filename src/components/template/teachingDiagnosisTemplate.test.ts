@@ -176,6 +176,19 @@ describe('the question card', () => {
     await app.settle()
     expect(card(503).find('.td-like').text()).toBe('1')
     expect(issueBookOf(app.service.ctx).issues.find((i) => i.id === 503)?.likes.has(DEMO_USER_ID)).toBe(true)
+    // A double tap sends one request; the card shows what the service answered.
+    const likes = () => app.controls.http.log.filter((e) => e.url.includes('/issue-management/issues/like/id')).length
+    const sent = likes()
+    await card(503).find('.td-like').trigger('click')
+    await card(503).find('.td-like').trigger('click')
+    await app.settle()
+    expect([likes() - sent, card(503).find('.td-like').text()]).toEqual([1, '0'])
+    expect(issueBookOf(app.service.ctx).issues.find((i) => i.id === 503)?.likes.has(DEMO_USER_ID)).toBe(false)
+    // A like that fails says so and changes nothing.
+    app.service.setFault('/issue-management/issues/like/id', { kind: 'http500', times: 1 })
+    await card(503).find('.td-like').trigger('click')
+    await app.settle()
+    expect([card(503).find('.td-like').text(), toasts().at(-1)]).toEqual(['0', '点赞失败'])
     app.unmount()
 
     await open([{ ...base, id: 503, amount: 0 }], { user: { member: { title: 'x' } } })

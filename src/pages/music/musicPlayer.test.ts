@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { BootedApp } from '@/test/app'
 import { flush } from '@/test/memory'
 import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
@@ -212,6 +212,22 @@ describe('player page', () => {
     player().changed2({ progress: 73, value: 73 })
     expect(app!.controls.audio.state.playbackRate).toBe(1.23)
     expect(player().beisuValue).toBe('1.23')
+  })
+
+  it('a dragged speed knob stays where the finger left it, after the release too', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 200, height: 20, top: 0, left: 0, right: 200, bottom: 20, x: 0, y: 0, toJSON: () => ({}) } as DOMRect)
+    await openPlayer()
+    await sleep(350)
+    const slider = app!.top().dom.find('[data-test=speed-slider]')
+    const at = (x: number) => ({ touches: [{ clientX: x }], changedTouches: [{ clientX: x }] })
+    await slider.trigger('touchstart', at(100))
+    await slider.trigger('touchmove', at(146))
+    await slider.trigger('touchend', { touches: [], changedTouches: [{ clientX: 146 }] })
+    await app!.settle()
+    expect(app!.controls.audio.state.playbackRate).toBe(1.23)
+    await sleep(1100)
+    await app!.settle()
+    expect([player().beisuSliderValue, player().speedSliderRef.posVal]).toEqual([73, 73])
   })
 
   it('opened by a song banner it starts the stored song as entry 0', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
 import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
 import { SEARCH_HISTORY_KEY } from '@/pages/course/searchHistory'
+import { expectRowSheetsOnPage } from '@/components/music/songRowTesting'
 
 const PAGE = 'pages/music/musicSearch?songSheetId=2'
 const COURSE_SEARCH = '/pages/course/searchCourse'
@@ -30,6 +31,13 @@ describe('search in a sheet', () => {
     page().searchFunc('海风')
     page().searchFunc(' 海风')
     expect(app.platform.storage.get(SEARCH_HISTORY_KEY)).toEqual(['海风', ' 海风'])
+  })
+
+  it('a result\'s menu and share sheet are drawn on the page: their dims start no song', async () => {
+    app = await openSignedIn(PAGE)
+    page().searchFunc('伦巴')
+    await app.settle()
+    await expectRowSheetsOnPage(app)
   })
 
   it('shares one history with the course search, each re-reading it before its write; "清除" empties both', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
 import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
 import { DEMO_USER_ID } from '../../../service/core/state'
+import { expectRowSheetsOnPage } from '@/components/music/songRowTesting'
 
 const PAGE = 'pages/music/myCollections'
 
@@ -36,6 +37,11 @@ describe('collections', () => {
     await confirmDialog()
     expect(songNames()).toEqual(['阳光桑巴', '晨光恰恰'])
     expect(app.service.state.songCollections.get(DEMO_USER_ID)!.has(105)).toBe(false)
+  })
+
+  it('a collected song\'s menu and share sheet are drawn on the page, not in the pager: their dims start no song', async () => {
+    app = await openSignedIn(PAGE)
+    await expectRowSheetsOnPage(app)
   })
 
   it('loads the sheets on the first visit to "歌单" only while they are empty, and uncollects one after confirming', async () => {

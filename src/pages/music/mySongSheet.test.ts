@@ -16,23 +16,32 @@ const cards = () => app!.top().dom.findAll('[data-test=sheet-card]')
 const ownSheet = () => app!.service.state.songSheets.find((s) => s.id === DEMO_OWN_SHEET_ID)!
 
 describe('own-sheet chooser', () => {
-  it('adds the song once on a double tap, says so and goes back 1500 ms later', async () => {
+  it('adds the song once on a double tap, also on cards of two rows, says so and goes back once 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app = await openSignedIn('pages/music/musicHistory')
+    const token = app.platform.storage.get('karvuTokenId') as string
+    for (const name of ['早课', '晚课']) {
+      await app.service.fetch('/dance/songSheet/addUserSongSheet', { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ songSheetName: name }) })
+    }
+    const below = app.pages()
     await app.platform.router.navigateTo(`/${CHOOSER}?item=${encodeItem({ id: 110, songName: '阳光桑巴' })}`)
     await app.settle()
     await vi.advanceTimersByTimeAsync(700)
     expect(page().loadingData.loading).toBe(false)
-    expect(app.top().dom.findAll('[data-test=sheet-name]').map((n) => n.text())).toEqual(['我的练习歌单'])
-    await cards()[0]!.trigger('click')
+    expect(app.top().dom.findAll('[data-test=sheet-name]').map((n) => n.text())).toEqual(['晚课', '早课', '我的练习歌单'])
+    // Two taps on one card, then one on the card of the next row.
+    await cards()[2]!.trigger('click')
+    await cards()[2]!.trigger('click')
     await cards()[0]!.trigger('click')
     await app.settle()
+    await cards()[1]!.trigger('click')
+    await app.settle()
     expect(app.controls.ui.toasts.filter((t) => t.title === '添加成功')).toHaveLength(1)
-    expect(ownSheet().songIds.filter((id) => id === 110)).toHaveLength(1)
+    expect(app.service.state.songSheets.filter((s) => s.kind === 'own' && s.songIds.includes(110)).map((s) => s.id)).toEqual([DEMO_OWN_SHEET_ID])
     expect(app.controls.http.log.filter((e) => e.url.includes('mySongSheetAddSong'))).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1500)
     await app.settle()
-    expect(app.pages().at(-1)).toBe('pages/music/musicHistory')
+    expect(app.pages()).toEqual(below)
     vi.useRealTimers()
   })
 

@@ -3,6 +3,7 @@ import { encodeItem } from '@/platform/router'
 import type { BootedApp } from '@/test/app'
 import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
 import { PLAY_LIST_KEY, NOW_SONG_KEY } from '@/common/utils/audioUtils'
+import { expectRowSheetsOnPage } from '@/components/music/songRowTesting'
 
 const PAGE = 'pages/music/songSheetDetail'
 const SONGS_PATH = '/songSheet/getSongPageBySongSheetId'
@@ -62,13 +63,53 @@ describe('sheet detail', () => {
     await app!.settle()
     const row = rows()[1]!
     await row.find('[data-test=song-more]').trigger('click')
-    expect(row.find('[data-test=song-menu]').text()).toBe('分享收藏添加到')
+    const menu = () => app!.top().dom.find('[data-test=song-menu]')
+    expect(menu().text()).toBe('分享收藏添加到')
     const before = page().songList[1].collectionNumber
-    await row.findAll('.song-row-menu-item')[1]!.trigger('click')
+    await menu().findAll('.song-row-menu-item')[1]!.trigger('click')
     await app!.settle()
-    expect(row.find('[data-test=song-menu]').text()).toBe('分享取消收藏添加到')
+    expect(menu().text()).toBe('分享取消收藏添加到')
     expect(app!.platform.storage.get(NOW_SONG_KEY)).toMatchObject({ isCollection: true, collectionNumber: before + 1 })
     expect(app!.service.state.songCollections.get(10001)?.has(page().songList[1].id)).toBe(true)
+  })
+
+  it('a row\'s menu and share sheet are drawn on the page: their dims start no song', async () => {
+    await open({ id: 1 })
+    await expectRowSheetsOnPage(app!, 2)
+  })
+
+  it('a double tap on a row\'s "收藏" or the collect icon sends one request and shows what the service holds; a failure says so', async () => {
+    await open({ id: 1 })
+    const dom = app!.top().dom
+    const posts = (path: string) => app!.controls.http.log.filter((e) => e.url.includes(path)).length
+    await rows()[2]!.find('[data-test=song-more]').trigger('click')
+    const collect = () => dom.find('[data-test=song-menu]').findAll('.song-row-menu-item')[1]!
+    await collect().trigger('click')
+    await collect().trigger('click')
+    await app!.settle()
+    const song = page().songList[2]
+    expect(posts('/songCollection/putSongCollection')).toBe(1)
+    expect([collect().text(), song.isCollection]).toEqual(['取消收藏', true])
+    expect(app!.service.state.songCollections.get(10001)?.has(song.id)).toBe(true)
+    app!.service.setFault('/songCollection/putSongCollection', { kind: 'malformed', times: 1 })
+    await collect().trigger('click')
+    await app!.settle()
+    expect([collect().text(), app!.controls.ui.lastToast()]).toEqual(['取消收藏', '取消收藏失败'])
+    await dom.find('[data-test=song-layer]').trigger('click')
+
+    const icon = () => dom.find('[data-test=sheet-collect]')
+    const before = !!page().item.isCollection
+    await icon().trigger('click')
+    await icon().trigger('click')
+    await app!.settle()
+    expect(posts('/songSheetCollection/putSongSheetCollection')).toBe(1)
+    expect(page().item.isCollection).toBe(!before)
+    expect(app!.service.state.songSheetCollections.get(10001)?.has(1)).toBe(!before)
+    app!.service.setFault('/songSheetCollection/putSongSheetCollection', { kind: 'http500', times: 1 })
+    await icon().trigger('click')
+    await app!.settle()
+    expect(page().item.isCollection).toBe(!before)
+    expect(app!.controls.ui.lastToast()).toBe(before ? '收藏失败' : '取消收藏失败')
   })
 
   it('an own sheet offers "添加歌曲", and "删除" takes a row out without a reload', async () => {
@@ -79,7 +120,7 @@ describe('sheet detail', () => {
     expect(names()).toHaveLength(4)
     const [, second, ...rest] = names()
     await rows()[0]!.find('[data-test=song-more]').trigger('click')
-    await rows()[0]!.findAll('.song-row-menu-item')[1]!.trigger('click')
+    await dom.findAll('.song-row-menu-item')[1]!.trigger('click')
     expect(dom.text()).toContain('从当前歌单中删除吗？')
     await dom.findAll('.my-confirm-btn').find((b) => b.text() === '确定')!.trigger('click')
     await app!.settle()

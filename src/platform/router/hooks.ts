@@ -24,6 +24,8 @@ export interface PageContext {
   readonly route: string
   readonly query: Query
   hooks: PageHooks
+  /** The page's own element, once it is drawn. */
+  readonly el?: HTMLElement | null
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('karvu-page')
@@ -95,4 +97,14 @@ export function onLaunch(fn: (options: { path: string; query: Query }) => void):
 /** The route and query of the page the calling component belongs to. */
 export function usePage(): PageContext | null {
   return inject(PAGE_KEY, null)
+}
+
+/**
+ * Where a component inside a page draws its popups, menus and layers: the page's own element, above
+ * everything the page holds (its header included) and outside any scrolled, swiped or transformed parent.
+ * Outside a page (a component mounted alone) it is the document's body.
+ */
+export function usePageElement(): () => HTMLElement | 'body' {
+  const page = inject(PAGE_KEY, null)
+  return () => page?.el ?? 'body'
 }
