@@ -1,6 +1,6 @@
 // What a road uses: the browser, the app opened in a phone viewport, the service's dev controls,
 // and reading the app's storage and debug hook.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { afterAll, afterEach, expect, inject } from 'vitest'
 import { launchChromium, phoneContextOptions, type Os } from './chromium'
 import { slotIndex } from './slots'
@@ -38,6 +38,8 @@ export interface OpenAppOptions {
   path?: string
   /** Storage keys planted before the app starts, each stored as JSON text as the web storage keeps them. */
   storage?: Record<string, unknown>
+  /** Over the phone's context (a window shorter than the screen: `viewport` and `screen`). */
+  context?: BrowserContextOptions
 }
 
 const pageErrorLog = new WeakMap<Page, string[]>()
@@ -48,7 +50,7 @@ const pageErrorLog = new WeakMap<Page, string[]>()
  */
 export async function openApp(opts: OpenAppOptions): Promise<Page> {
   const b = await launchBrowser()
-  const context = await b.newContext(phoneContextOptions(opts.os))
+  const context = await b.newContext({ ...phoneContextOptions(opts.os), ...opts.context })
   if (opts.storage) {
     // Planted once per tab, before any script of the app runs; a reload keeps what the app stored since.
     await context.addInitScript((entries: [string, string][]) => {

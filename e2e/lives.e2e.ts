@@ -1,17 +1,19 @@
 // The live road, on both systems: a learner books a paid live class (the order page and the
 // sandbox Alipay sheet on Android, the sandbox store on iOS), its countdown reaches zero, the page
 // reloads on air and plays the stream, and the booking reminder stands in the message centre. Two
-// learners chat in one live class; a paid live on air is bought from its paywall; a forged chat signature is refused; a playback card opens its
-// course page.
+// learners chat in one live class; a paid live on air is bought from its paywall, or unlocked with a
+// membership bought from its own button; a forged chat signature is refused; a playback card opens its
+// course page and the competition tab loads on a tap; the packaged video page plays in the web view.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshPhone, roadLifecycle, serviceBase, signIn, until, untilTopRoute, waitForHook, openApp as openExtra, closeApp, type Os } from './helpers'
+import { appUrl, freshPhone, roadLifecycle, serviceBase, signIn, until, untilTopRoute, waitForHook, openApp as openExtra, closeApp, type Os } from './helpers'
 
 const HOME = 'pages/tabbar/home'
 const DETAIL = 'pages/lives/liveDetail'
 const BUY = 'pages/lives/buyLive'
 const MESSAGE = 'pages/message/message'
 const PLAYBACK = 'pages/lives/livePlayback'
+const BUY_SUPER = 'pages/buySuper/buySuper'
 const COURSE = 'pages/course/courseDetail'
 // Paid lives open for booking, one per system, so the runs do not meet.
 const BOOKED: Record<Os, number> = { android: 307, ios: 303 }
@@ -109,8 +111,43 @@ describe.each(['android', 'ios'] as const)('the paywall (%s)', (os) => {
   })
 })
 
+describe('the member privilege', () => {
+  it('a membership bought from the paywall shows on return, and one privilege use unlocks the live for good', async () => {
+    const p = await startSignedIn('android')
+    await navigate(p, liveUrl(PAID_ON_AIR), DETAIL)
+    const detail = pageOf(p, DETAIL)
+    const right = detail.locator('[data-test="paywall-right"]')
+    await expect.poll(() => right.innerText()).toBe('超级会员 ¥1398')
+    await right.click()
+    await untilTopRoute(p, BUY_SUPER)
+    const buy = pageOf(p, BUY_SUPER)
+    await buy.locator('[data-test="pay"] .k-btn').click()
+    const sheet = p.locator('.karvu-pay-sheet[data-provider="alipay"]')
+    await sheet.waitFor({ state: 'visible', timeout: 10_000 })
+    await sheet.locator('[data-pay-action="pay"]').click()
+    const done = buy.locator('[data-test="success"]')
+    await done.waitFor({ state: 'visible', timeout: 10_000 })
+    await done.locator('.k-btn', { hasText: '关闭' }).click()
+    await untilTopRoute(p, DETAIL)
+
+    await expect.poll(() => right.innerText()).toContain('使用会员特权')
+    await right.click()
+    await detail.locator('.my-confirm-btn[data-btn="right"]').click()
+    await p.locator('.van-toast', { hasText: '使用成功' }).waitFor({ timeout: 10_000 })
+    await detail.locator('[data-test="paywall"]').waitFor({ state: 'detached', timeout: 10_000 })
+    await detail.locator('video').waitFor({ state: 'attached', timeout: 10_000 })
+
+    // Opened again, the live is still unlocked: no paywall, nothing more to spend.
+    await p.evaluate(() => (window as any).__karvu.platform.router.navigateBack(1))
+    await untilTopRoute(p, HOME)
+    await navigate(p, liveUrl(PAID_ON_AIR), DETAIL)
+    await pageOf(p, DETAIL).locator('video').waitFor({ state: 'attached', timeout: 10_000 })
+    expect(await pageOf(p, DETAIL).locator('[data-test="paywall"]').count()).toBe(0)
+  })
+})
+
 describe('the live chat', () => {
-  it('two learners see each other\'s texts within a second; a forged signature is refused', async () => {
+  it('two learners see each other\'s texts within a second; a forged signature is refused; a paid live\'s chat waits for the purchase', async () => {
     const a = await startSignedIn('android')
     const b = await startSignedIn('ios', openExtra)
     const forged = await startSignedIn('android', openExtra, (u) => { u.imUserSign = 'eJxforged' })
@@ -135,6 +172,13 @@ describe('the live chat', () => {
       expect(await say(b, a, `hi from B ${Date.now() % 1000}`)).toBeLessThan(1000)
       expect(await pageOf(a, DETAIL).locator('[data-test="chat-msg"] b').count()).toBe(0)
       await pageOf(forged, DETAIL).locator('[data-test="chat-notice"]', { hasText: '聊天室暂不可用' }).waitFor({ timeout: 10_000 })
+
+      // The chat of a paid live on air is only for those who may watch it.
+      await navigate(b, liveUrl(PAID_ON_AIR), DETAIL)
+      const paid = pageOf(b, DETAIL)
+      await paid.locator('[data-test="paywall"]').waitFor({ state: 'visible' })
+      await paid.locator('[data-test="tab-1"]').click()
+      await paid.locator('[data-test="chat-notice"]', { hasText: '购买直播后才能进入聊天室' }).waitFor({ timeout: 10_000 })
     } finally {
       await closeApp(b)
       await closeApp(forged)
@@ -149,5 +193,70 @@ describe('the live chat', () => {
     await card.click()
     await untilTopRoute(p, COURSE)
     await pageOf(p, COURSE).locator('[data-test="paywall"], video').first().waitFor({ state: 'attached', timeout: 10_000 })
+  })
+
+  it('a tap on "赛事回放" loads the competition recordings', async () => {
+    const p = await startSignedIn('android')
+    await navigate(p, '/' + PLAYBACK, PLAYBACK)
+    const page = pageOf(p, PLAYBACK)
+    await page.locator('[data-test="playback-0"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    await page.locator('[data-test="playback-tab-1"]').click()
+    await page.locator('[data-test="playback-1"]').first().waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await page.locator('[data-test="playback-1"]').count()).toBeGreaterThan(0)
+  })
+})
+
+describe('the stream test page', () => {
+  it('plays the test stream with its bullet comments; its buttons turn them off and mute the sound', async () => {
+    const p = await openApp({ os: 'android' })
+    await waitForHook(p)
+    await navigate(p, '/pages/live/live', 'pages/live/live')
+    const page = pageOf(p, 'pages/live/live')
+    const video = page.locator('video')
+    const mute = page.locator('.platform-video-mute')
+    /** A tap on the picture shows the controls when they are hidden (they hide by themselves while playing). */
+    const tapControl = async (control: Locator) => {
+      if (!(await page.locator('.platform-video-bar').isVisible())) await page.locator('.platform-video-picture').click()
+      await control.click()
+    }
+    // The mute button first: the browser plays without a tap only when muted.
+    await tapControl(mute)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+    await video.evaluate((v: HTMLVideoElement) => (v.paused ? v.play().catch(() => undefined) : undefined))
+    await until(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 1.5), { timeoutMs: 20_000, what: 'the stream to play' })
+    await page.locator('.platform-video-danmu-item').first().waitFor({ state: 'attached', timeout: 10_000 })
+    await tapControl(page.locator('.platform-video-danmu-btn'))
+    expect(await page.locator('.platform-video-danmu-item').count()).toBe(0)
+    await tapControl(mute)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
+  })
+})
+
+describe('the packaged video page', () => {
+  it('in the web view: plays the video of `data` at 9/16 of the width, its poster first, and posts `data` back', async () => {
+    const p = await openApp({ os: 'android' })
+    await waitForHook(p)
+    const live = ((await (await fetch(`${serviceBase()}/css-calendar/calendar/id?cssCalendarId=${FREE_ON_AIR}`)).json()) as { data: { playAddress: string; coverFileId: string } }).data
+    const video = live.playAddress
+    const poster = `${serviceBase()}/file-management/download/${live.coverFileId}`
+    const data = `${video},${poster}`
+    const page = `${appUrl()}hybrid/html/video-h5.html?data=${encodeURIComponent(data)}`
+    await p.evaluate((src) => (window as any).__karvu.openWebView(src).then((v: unknown) => ((window as any).__webView = v)), page)
+    const frame = p.frameLocator('.karvu-dev-webview iframe')
+    const el = frame.locator('#player-container-id')
+    await el.waitFor({ state: 'attached', timeout: 10_000 })
+    await until(() => p.evaluate(() => (window as any).__webView?.messages.length === 1), { what: 'the page to post its data' })
+    expect(await p.evaluate(() => (window as any).__webView.messages)).toEqual([{ data }])
+    const box = await el.evaluate((v: HTMLVideoElement) => ({ w: v.width, h: v.height, poster: v.poster, inner: window.innerWidth }))
+    expect(box.w).toBe(box.inner)
+    expect(box.h).toBe(Math.round((box.inner * 9) / 16))
+    expect(box.poster).toBe(poster)
+    // The source follows a second later, and the stream plays (muted here: the browser may refuse sound without a tap).
+    await until(() => el.evaluate((v: HTMLVideoElement) => v.currentSrc !== ''), { what: 'the source to be set' })
+    await el.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.paused ? v.play() : undefined
+    })
+    await until(() => el.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeoutMs: 20_000, what: 'the stream to play' })
   })
 })

@@ -56,7 +56,8 @@ try {
     writeFileSync(portFile, String(port))
   }
   await buildApp({ root: join(ROOT, 'scripts', 'bench', 'bare'), outDir: bareDir, servicePort: port })
-  service = await startService({ port, logFile: join(ROOT, 'test-results', 'bench-service.log') })
+  // The chat benchmark sends its texts back to back: the relay's send limit is lifted for it.
+  service = await startService({ port, logFile: join(ROOT, 'test-results', 'bench-service.log'), env: { KARVU_CHAT_SENDS_PER_SECOND: '100000' } })
   const app = await serveStatic(distDir)
   sites.push(app)
   const bare = await serveStatic(bareDir)

@@ -49,6 +49,7 @@ describe('iconfont.ttf', () => {
       back: 0xe6db, close: 0xe6dc, search: 0xe67d, clear: 0xe616,
       'arrow-right': 0xe605, 'arrow-right-thin': 0xe743, remove: 0xe613, wechat: 0xe609,
       timeline: 0xe73b, 'save-image': 0xe6d1, copy: 0xe604, shopping: 0xe629,
+      hot: 0xe8f0, play: 0xe8f1, check: 0xe8f2, share: 0xe8f3,
     })
     const gids = new Set<number>()
     for (const code of Object.values(codes)) {

@@ -285,6 +285,27 @@ function shoppingBag(): Contour[] {
   ]
 }
 
+/** A flame: a drop with its tip leaning right, and a hollow at its heart. */
+function flame(): Contour[] {
+  const on = (x: number, y: number): Pt => ({ x: Math.round(CX + x), y: Math.round(CY + y), on: true })
+  const off = (x: number, y: number): Pt => ({ x: Math.round(CX + x), y: Math.round(CY + y), on: false })
+  return [
+    orient([
+      on(60, 470), off(340, 200), on(340, -110), off(340, -420), on(0, -420), off(-340, -420), on(-340, -110),
+      off(-340, 130), on(-170, 270), off(-60, 320),
+    ], 'cw'),
+    circle(CX, CY - 170, 140, 'ccw'),
+  ]
+}
+
+/** A tick. */
+const tick = (w: number): Contour[] => [bar(CX - 380, CY + 10, CX - 120, CY - 250, w), bar(CX - 190, CY - 290, CX + 390, CY + 290, w)]
+
+/** An arrow leaving up and to the right: sending a share out. */
+function shareOut(): Contour[] {
+  return [bar(CX - 330, CY - 330, CX + 200, CY + 200, 96), poly([[CX + 380, CY + 380], [CX + 380, CY - 40], [CX - 40, CY + 380]])]
+}
+
 export const GLYPHS: IconGlyph[] = [
   { name: 'back', code: 0xe6db, contours: [chevron(CX - 150, CY, 400, 96)] },
   { name: 'close', code: 0xe6dc, contours: [cross(CX, CY, 330, 96)] },
@@ -307,6 +328,10 @@ export const GLYPHS: IconGlyph[] = [
   { name: 'save-image', code: 0xe6d1, contours: download() },
   { name: 'copy', code: 0xe604, contours: copySheets() },
   { name: 'shopping', code: 0xe629, contours: shoppingBag() },
+  { name: 'hot', code: 0xe8f0, contours: flame() },
+  { name: 'play', code: 0xe8f1, contours: [poly([[CX - 260, CY + 380], [CX + 380, CY], [CX - 260, CY - 380]])] },
+  { name: 'check', code: 0xe8f2, contours: tick(110) },
+  { name: 'share', code: 0xe8f3, contours: shareOut() },
 ]
 
 // ---------- binary writer ----------

@@ -41,6 +41,8 @@ export interface ServiceApp {
   sendPush(cid: string, message: PushSend): number
   /** A sign-in token for a user, as a login would issue it. */
   issueToken(userId: Id): string
+  /** The live chat's signature issued with a token, as the login reply carries it. */
+  chatSign(token: string): string
   /** Expire every token, or those of one user; answers how many. */
   expireTokens(userId?: Id): number
   /** End open push streams. */
@@ -129,6 +131,7 @@ export function createServiceApp(opts: ServiceOptions = {}): ServiceApp {
     clearFaults: () => faults.clear(),
     sendPush: (cid, message) => push.send(cid, message),
     issueToken: (userId) => auth.issueToken(userId),
+    chatSign: (token) => auth.signOf(token),
     expireTokens: (userId) => auth.expireTokens(userId),
     close: () => push.close(),
   }

@@ -19,6 +19,7 @@ const server = await startServiceServer({
   tokenTtlMs: process.env.KARVU_TOKEN_TTL_MS ? intSetting('KARVU_TOKEN_TTL_MS', 0) : undefined,
   publicUrl: process.env.KARVU_SERVICE_PUBLIC_URL || undefined,
   cors: process.env.KARVU_SERVICE_CORS === 'localhost' ? 'localhost' : 'any',
+  chatSendsPerSecond: process.env.KARVU_CHAT_SENDS_PER_SECOND ? intSetting('KARVU_CHAT_SENDS_PER_SECOND', 1) || undefined : undefined,
   log: quiet ? undefined : (line) => console.log(line),
 }).catch((e: NodeJS.ErrnoException) => {
   console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use: stop the other server or set KARVU_SERVICE_PORT.` : e)

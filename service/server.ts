@@ -33,7 +33,7 @@ export function startServiceServer(opts: ServiceOptions & { port?: number; hostn
       },
     })
     // The live chat's WebSocket relay shares the port.
-    const relay = attachLiveRoomRelay(server as Server, service.state)
+    const relay = attachLiveRoomRelay(server as Server, service.ctx)
     server.once('error', reject)
     server.once('listening', () => {
       const actual = (server.address() as AddressInfo).port

@@ -26,6 +26,8 @@ export interface WindowStyle {
   orientations: Orientation[]
   /** The window lets the page below show through (popups). */
   transparent: boolean
+  /** The swipe from the left edge closes the page (when the manifest allows it); 'none' keeps it off. */
+  popGesture: 'close' | 'none'
   scrollIndicator: boolean
 }
 
@@ -122,6 +124,7 @@ export const windowDefaults: WindowStyle = {
   animationDuration: 300,
   orientations: PORTRAIT,
   transparent: false,
+  popGesture: 'close',
   scrollIndicator: true,
 }
 

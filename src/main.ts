@@ -24,7 +24,8 @@ void app.ready.then(() => {
   void web.preload()
   if (import.meta.env.DEV || import.meta.env.VITE_KARVU_PROFILE === 'development') {
     void Promise.all([import('@/common/utils/audioUtils'), import('@/common/util/requestUtils'), import('@/common/bannerUtils')]).then(([a, r, b]) => {
-      ;(window as any).__karvu = { platform, audioUtils: a.audioUtils, requestUtils: r.requestUtils, bannerUtils: b }
+      const openWebView = (src: string) => import('@/platform/webview/openWebView').then((m) => m.openWebView(src))
+      ;(window as any).__karvu = { platform, audioUtils: a.audioUtils, requestUtils: r.requestUtils, bannerUtils: b, openWebView }
     })
   }
 })

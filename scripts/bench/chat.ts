@@ -103,7 +103,8 @@ export const chat: Benchmark = {
           else if (f.seq === 2) resolve(true)
         }
       })`
-      const group = `bench-bare-${stamp}`
+      // The group of another free live, so that the live pages above hear none of these texts.
+      const group = '@KARVU#live304'
       await bareB.evaluate(join(b.user, group))
       await bareA.evaluate(join(a.user, group))
       const echo: number[] = []

@@ -31,6 +31,8 @@ export interface ServiceSettings {
   publicUrl: string | null
   /** Browser origins allowed: 'any' in development, or only localhost origins. */
   cors: 'any' | 'localhost'
+  /** Live chat texts a user may send per second, in the long run (a burst of a few more passes). */
+  chatSendsPerSecond: number
 }
 
 export interface ServiceOptions extends Partial<ServiceSettings> {
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   tokenTtlMs: 7 * 24 * 60 * 60 * 1000,
   publicUrl: null,
   cors: 'any',
+  chatSendsPerSecond: 1,
 }
 
 /** Addresses as the client must use them. */

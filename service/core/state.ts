@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { avatarPicture, coverPicture, songMp3, type CoverDesign, type SongSound } from '../media'
 import type { FileStore } from './files'
 import { DAY_MS, dateText } from './time'
@@ -33,8 +32,6 @@ export interface UserRecord {
   member: Member | null
   songMember: SongMember | null
   role: Role | null
-  /** The live chat's signature: a credential, never logged. */
-  imUserSign: string
   createDate: string
 }
 
@@ -166,7 +163,6 @@ export const SONG_SECONDS = 40
 /** Seed a fresh state; media files are registered lazily in `files` (nothing is generated here). */
 export function createState(files: FileStore, now: number): CoreState {
   let lastId = 200000
-  const sign = () => `eJx${randomBytes(48).toString('base64url')}`
 
   const avatar = (id: Id, hue: number) => files.define(`avatar-${id}`, 'image/png', () => avatarPicture(hue))
   const users: UserRecord[] = [
@@ -183,7 +179,6 @@ export function createState(files: FileStore, now: number): CoreState {
       member: null,
       songMember: null,
       role: null,
-      imUserSign: sign(),
       createDate: dateText(now - 120 * DAY_MS),
     },
     {
@@ -196,7 +191,6 @@ export function createState(files: FileStore, now: number): CoreState {
       member: null,
       songMember: null,
       role: { name: 'teacher' },
-      imUserSign: sign(),
       createDate: dateText(now - 400 * DAY_MS),
     },
   ]

@@ -2,6 +2,7 @@ import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { encodePng, encodeRgbaPng } from './png'
 import { coverPng } from './pictures'
+import { liveCoverPng } from '../seed/pictures'
 
 /** A strict reader for what the encoders write: checks every chunk's CRC, and undoes filter 1 (RGB) or none (RGBA). */
 function decode(png: Buffer) {
@@ -65,5 +66,18 @@ describe('PNG encoder', () => {
 
   it('makes covers of the asked size', () => {
     expect(decode(coverPng({ hue: 330, motif: 'beats', seed: 1 }, 64))).toMatchObject({ width: 64, height: 64 })
+  })
+
+  it('leaves the top-left corner of a live cover plain, where the app draws its back arrow and badges', () => {
+    const { width, pixels } = decode(liveCoverPng(141, 303))
+    let brightest = 0
+    for (let y = 0; y < 80; y++) {
+      for (let x = 0; x < 200; x++) {
+        const [r, g, b] = pixels.subarray((y * width + x) * 3, (y * width + x) * 3 + 3)
+        // The accent pink: strong red over green.
+        brightest = Math.max(brightest, r - g - b / 2)
+      }
+    }
+    expect(brightest).toBeLessThan(60)
   })
 })

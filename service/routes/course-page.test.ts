@@ -99,8 +99,8 @@ describe('comments', () => {
     expect(anonymous.resultCode).toBe(401)
     const token = service.issueToken(DEMO_USER_ID)
     expect((await call(service, '/comment-management/comment/business/id', { token, form: { businessId: '1003', comment: '' } })).resultCode).toBe(400)
-    const posted = await call(service, '/comment-management/comment/business/id', { token, form: { businessId: '1003', comment: '  ' } })
-    expect(posted.data).toMatchObject({ comment: '  ', likeNum: 0, like: false, user: { name: '舞者小K' } })
+    const posted = await call(service, '/comment-management/comment/business/id', { token, form: { businessId: '1003', comment: ' 好 ' } })
+    expect(posted.data).toMatchObject({ comment: ' 好 ', likeNum: 0, like: false, user: { name: '舞者小K' } })
 
     const like = (commentId: string) => call(service, '/comment-management/comment/like/id', { token, form: { commentId } })
     expect((await like(String(posted.data.id))).data).toEqual({ like: true, likeNum: 1 })

@@ -4,12 +4,13 @@
 // is "/media-management/medias" of the course lists (routes/courses.ts).
 import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
-import { asInt, asText, readData } from '../core/data'
+import { asInt, readData, writtenText } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import type { FileStore } from '../core/files'
 import type { Id, Member } from '../core/state'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { dateText } from '../core/time'
+import { maskedPhone } from '../core/users'
 import { avatarPicture } from '../media'
 import { contentOf, dailyView, grant, mayWatch, mediaView, viewerOf, type OwnerKey } from '../seed/content'
 import { pageOf, sortBy } from './courses'
@@ -91,12 +92,6 @@ function seedComments(files: FileStore, now: number): CommentRecord[] {
 export function commentsOf(ctx: Pick<ServiceContext, 'state' | 'files' | 'now'>): CommentRecord[] {
   ctx.state.comments ??= seedComments(ctx.files, ctx.now())
   return ctx.state.comments
-}
-
-/** The part of a phone a comment row shows ("138****8000"): other users' numbers are not handed out. */
-export function maskedPhone(phone: string): string {
-  const digits = phone.replace(/^\+86/, '')
-  return digits.length > 7 ? `${digits.slice(0, 3)}****${digits.slice(-4)}` : '****'
 }
 
 function commentView(ctx: ServiceContext, r: CommentRecord, viewerId: Id | null) {
@@ -199,15 +194,13 @@ export const register: RegisterArea = (app, ctx) => {
     return ok(c, { ...page, records: page.records.map((r) => commentView(ctx, r, viewer?.id ?? null)) })
   })
 
-  // The text is kept as written (blanks included); the app shows it as text.
+  // The text is kept as written (blanks around it included); the app shows it as text.
   app.post('/comment-management/comment/business/id', async (c) => {
     const user = ctx.auth.requireUser(c)
     const data = await readData(c)
     const businessId = asInt(data.businessId)
     if (businessId === undefined) throw badRequest('业务id无效')
-    const text = asText(data.comment)
-    if (text === undefined || text === '') throw badRequest('请输入评论信息')
-    if (text.length > MAX_COMMENT_LENGTH) throw badRequest(`评论不能超过${MAX_COMMENT_LENGTH}字`)
+    const text = writtenText(data.comment, { empty: '请输入评论信息', max: MAX_COMMENT_LENGTH, tooLong: `评论不能超过${MAX_COMMENT_LENGTH}字` })
     const record: CommentRecord = {
       id: ctx.state.nextId(),
       businessId,

@@ -1,5 +1,4 @@
 // The app's way in: the splash picture, SMS sign-in codes, the login and the device guest.
-import { randomBytes } from 'node:crypto'
 import { generatedAsset } from '../media/cache'
 import { Raster, hsl, mix, seededRandom, type Rgb } from '../media/draw'
 import { encodePng } from '../media/png'
@@ -99,7 +98,6 @@ function newUser(ctx: ServiceContext, phone: string): UserRecord {
     member: null,
     songMember: null,
     role: null,
-    imUserSign: `eJx${randomBytes(48).toString('base64url')}`,
     createDate: dateText(ctx.now()),
   }
   ctx.state.users.push(user)
@@ -154,8 +152,8 @@ export const register: RegisterArea = (app, ctx) => {
     }
     ctx.state.smsCodes.delete(phone)
     const user = findUserByPhone(ctx.state, phone) ?? newUser(ctx, phone)
-    ctx.auth.issueToken(user.id, c)
-    return ok(c, userView(user, { withSign: true }), '登录成功')
+    const token = ctx.auth.issueToken(user.id, c)
+    return ok(c, userView(user, { imUserSign: ctx.auth.signOf(token) }), '登录成功')
   })
 
   // The device guest: the membership bound to the device id, null when there is none.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createServiceApp, type ServiceApp } from '../app'
 import { DEMO_USER_ID, type Id } from '../core/state'
+import { NOT_NEW } from './invite'
 
 async function call(service: ServiceApp, path: string, token?: string, form?: Record<string, string>) {
   const headers: Record<string, string> = {}
@@ -14,11 +15,11 @@ async function call(service: ServiceApp, path: string, token?: string, form?: Re
   return res.json()
 }
 
-/** A new learner of this instance, signed in. */
-function newLearner(service: ServiceApp, id: Id, name?: string): string {
+/** A learner of this instance who joined at `createDate` (newer than every seeded user), signed in. */
+function newLearner(service: ServiceApp, id: Id, name?: string, createDate = '2099-01-01 00:00:00'): string {
   service.state.users.push({
     id: Number(id), phone: `+8613${String(id).padStart(9, '0')}`, ...(name ? { name } : {}), version: 1, avatarFileId: null,
-    member: null, songMember: null, role: null, imUserSign: 'x', createDate: '2027-01-01 00:00:00',
+    member: null, songMember: null, role: null, createDate,
   })
   return service.issueToken(Number(id))
 }
@@ -71,15 +72,25 @@ describe('the invitation task', () => {
     expect((await call(service, '/invite-management/invites', t)).data.code).toBeUndefined()
   })
 
-  it('refuses the own code and a second code; a guest is asked to sign in', async () => {
+  it('refuses the own code, a code of a user who joined later, and a second code; a guest is asked to sign in', async () => {
     const service = createServiceApp()
     const me = service.issueToken(DEMO_USER_ID)
-    const mine = (await call(service, '/invite-management/code', me, {})).data as string
-    expect(await call(service, '/invite-management/invite', me, { code: mine })).toMatchObject({ message: '请不要输入自己的邀请码' })
-    const other = newLearner(service, 30020)
-    const theirs = (await call(service, '/invite-management/code', other, {})).data as string
-    expect((await call(service, '/invite-management/invite', me, { code: theirs })).resultCode).toBe(200)
-    expect(await call(service, '/invite-management/invite', me, { code: theirs })).toMatchObject({ message: '您已填写过邀请码' })
+    const codeOf = async (token: string) => (await call(service, '/invite-management/code', token, {})).data as string
+    const enter = (token: string, code: string) => call(service, '/invite-management/invite', token, { code })
+    const mine = await codeOf(me)
+    expect(await enter(me, mine)).toMatchObject({ message: '请不要输入自己的邀请码' })
+    // The seeded learner joined 120 days ago: not a new user for anyone who joined since.
+    const newer = newLearner(service, 30020)
+    expect(await enter(me, await codeOf(newer))).toMatchObject({ resultCode: 500, message: NOT_NEW })
+    expect((await call(service, '/invite-management/invites', me)).data.code).toBeUndefined()
+
+    // Never both ways, also between users who joined in the same second.
+    const first = newLearner(service, 30030, undefined, '2099-02-01 10:00:00')
+    const second = newLearner(service, 30031, undefined, '2099-02-01 10:00:00')
+    expect(await enter(second, await codeOf(first))).toMatchObject({ resultCode: 200 })
+    expect(await enter(first, await codeOf(second))).toMatchObject({ message: NOT_NEW })
+    expect(await enter(second, mine)).toMatchObject({ message: '您已填写过邀请码' })
+    expect((await enter(newer, mine)).resultCode).toBe(200)
     expect((await call(service, '/invite-management/invites')).resultCode).toBe(401)
   })
 })

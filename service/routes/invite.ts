@@ -9,7 +9,7 @@ import { asInt, asText, readData } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import type { Id, UserRecord } from '../core/state'
 import { encodePng } from '../media/png'
-import { maskedPhone } from './course-page'
+import { maskedPhone } from '../core/users'
 
 export interface InviteTask {
   /** Shares of the activity the task asks for. */
@@ -48,6 +48,7 @@ const SHARE_CHANNELS = [1, 2]
 /** What the operators' QR picture holds: their contact page (a setting of the real service). */
 export const OPERATOR_CONTACT = 'https://karvu.example/gongyi/contact'
 const QR_FILE_ID = 'invite-operator-qr'
+export const NOT_NEW = '仅限新用户填写邀请码'
 const QR_SCALE = 8
 
 export function inviteBookOf(ctx: Pick<ServiceContext, 'state'>): InviteBook {
@@ -75,6 +76,11 @@ function codeOf(book: InviteBook, userId: Id): string {
   let code = book.codes.get(userId)
   if (!code) book.codes.set(userId, (code = newCode(book)))
   return code
+}
+
+/** Whether `a` joined after `b`: by creation time, then (same second) by id, which only grows. */
+function joinedAfter(a: UserRecord, b: UserRecord): boolean {
+  return a.createDate === b.createDate ? a.id > b.id : a.createDate > b.createDate
 }
 
 function invitees(ctx: ServiceContext, book: InviteBook, inviterId: Id): UserRecord[] {
@@ -165,6 +171,9 @@ export const register: RegisterArea = (app, ctx) => {
     const inviter = [...book.codes].find(([, own]) => own === code)?.[0]
     if (inviter === undefined) throw new ServiceError('邀请码不存在')
     if (inviter === user.id) throw new ServiceError('请不要输入自己的邀请码')
+    // Only a user who joined after the inviter is a new user to invite; so two users never invite each other.
+    const inviterUser = ctx.state.users.find((u) => u.id === inviter)
+    if (!inviterUser || !joinedAfter(user, inviterUser)) throw new ServiceError(NOT_NEW)
     book.invitedBy.set(user.id, inviter)
     book.enteredCodes.set(user.id, code)
     return ok(c, null, '填写成功')

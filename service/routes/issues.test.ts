@@ -34,8 +34,8 @@ describe('questions at the service', () => {
   it('asks: text or video, a reward only from the tiers, the product set by the service', async () => {
     const { call, upload, as } = setup()
     expect((await call('/apple-management/amount', {}, {}, 'GET')).data).toEqual(REWARD_TIERS)
-    const free = await call('/issue-management/issue/text', { appointTeacherId: 1, describe: '  ', amount: 0 }, as.demo)
-    expect(free.data).toMatchObject({ describe: '  ', amount: 0, paid: true, replyTeacherId: '', detail: null })
+    const free = await call('/issue-management/issue/text', { appointTeacherId: 1, describe: ' 问 ', amount: 0 }, as.demo)
+    expect(free.data).toMatchObject({ describe: ' 问 ', amount: 0, paid: true, replyTeacherId: '', detail: null })
     expect(free.data.productId).toBeUndefined()
     const paid = await upload('/issue-management/issue', { appointTeacherId: 2, describe: '视频', amount: 12, productId: 'com.karvu.issue.reward12' }, { issueVideo: MP4 }, as.demo)
     expect(paid.data).toMatchObject({ amount: 12, productId: 'com.karvu.issue.reward12', paid: false, videoFilePath: expect.stringMatching(/^\/file-management\/download\//) })

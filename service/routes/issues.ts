@@ -4,10 +4,11 @@
 // addressed teacher, anyone for a free question, and whoever has unlocked it.
 import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
-import { asFile, asInt, asNumber, asText, readData, type DataRecord } from '../core/data'
+import { FORM_OVERHEAD_BYTES, asFile, asInt, asNumber, asText, plainText, readData, writtenText, type DataRecord } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import { TEACHER_USER_ID, type Id, type UserRecord } from '../core/state'
 import { dateText } from '../core/time'
+import { maskedPhone } from '../core/users'
 import { avatarPicture, songMp3 } from '../media'
 import { contentOf, videoFileId, viewerOf, type OwnerKey, type TeacherRecord, type Viewer } from '../seed/content'
 import { pageOf, sortBy } from './courses'
@@ -127,7 +128,6 @@ function seedIssues(ctx: ServiceContext): IssueBook {
     member: null,
     songMember: null,
     role: teacher ? { name: 'teacher' } : null,
-    imUserSign: '',
     createDate: dateText(now - 200 * 24 * 3600_000),
   })
   for (const t of TEACHER_ACCOUNTS) {
@@ -225,7 +225,7 @@ export function issueView(ctx: ServiceContext, c: Context, issue: IssueRecord, v
       : {}),
     createDate: issue.createDate,
     name: asker?.name ?? '',
-    phone: asker?.phone ?? '',
+    phone: maskedPhone(asker?.phone),
     avatarFileId: asker?.avatarFileId ?? '',
     appointTeacherId: issue.appointTeacherId,
     replyTeacherId: issue.replyTeacherId ?? '',
@@ -288,13 +288,11 @@ function findIssue(ctx: ServiceContext, data: DataRecord, viewer: Viewer): Issue
 
 async function createIssue(ctx: ServiceContext, c: Context, withVideo: boolean) {
   const user = ctx.auth.requireUser(c)
-  const data = await readData(c)
+  const data = await readData(c, withVideo ? { maxBytes: VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES, tooLarge: '视频文件过大' } : undefined)
   const book = issueBookOf(ctx)
   const teacherId = asInt(data.appointTeacherId)
   if (teacherId === undefined || !teacherOf(ctx, teacherId)) throw new ServiceError('请选择提问的老师')
-  const describe = asText(data.describe) ?? ''
-  if (describe === '') throw badRequest('请填写您需要提问的内容')
-  if ([...describe].length > DESCRIBE_MAX) throw badRequest(`提问内容不能超过${DESCRIBE_MAX}个字`)
+  const describe = writtenText(data.describe, { empty: '请填写您需要提问的内容', max: DESCRIBE_MAX, tooLong: `提问内容不能超过${DESCRIBE_MAX}个字` })
   const amount = asNumber(data.amount) ?? 0
   let productId: string | undefined
   if (amount !== 0) {
@@ -327,7 +325,7 @@ async function createIssue(ctx: ServiceContext, c: Context, withVideo: boolean) 
 
 async function answerIssue(ctx: ServiceContext, c: Context, withFiles: boolean) {
   const user = ctx.auth.requireUser(c)
-  const data = await readData(c)
+  const data = await readData(c, withFiles ? { maxBytes: VIDEO_MAX_BYTES + AUDIO_MAX_BYTES + FORM_OVERHEAD_BYTES, tooLarge: '上传文件过大' } : undefined)
   const teacherId = teacherRecordOfUser(ctx, user)
   if (teacherId === undefined) throw new ServiceError('仅老师可以解答问题', RESULT.failure)
   const viewer = viewerOf(ctx, c, data)
@@ -335,7 +333,10 @@ async function answerIssue(ctx: ServiceContext, c: Context, withFiles: boolean) 
   if (issue.appointTeacherId !== teacherId) throw new ServiceError('该问题不是向您提问的')
   if (!issue.paid) throw new ServiceError('该问题尚未支付')
   if (issue.detail) throw new ServiceError('该问题已解答')
-  const text = asText(data.answer) ?? ''
+  // Blanks alone are no text: an answer of files only keeps the empty text.
+  const written = plainText(asText(data.answer) ?? '')
+  const text = written.trim() ? written : ''
+  if (!withFiles && !text) throw badRequest('请输入您的解答信息')
   if ([...text].length > ANSWER_MAX) throw badRequest(`解答内容不能超过${ANSWER_MAX}个字`)
   const seconds = asNumber(data.audioFileSecond) ?? 0
   if (seconds < 0 || seconds > AUDIO_MAX_SECONDS) throw badRequest('语音时长无效')
@@ -502,13 +503,6 @@ function requireTeacher(ctx: ServiceContext, c: Context): Id {
   const teacherId = teacherRecordOfUser(ctx, ctx.auth.requireUser(c))
   if (teacherId === undefined) throw new ServiceError('仅老师可以查看')
   return teacherId
-}
-
-/** "138****5678"; the empty text for none. */
-export function maskedPhone(phone: string | undefined): string {
-  const p = (phone ?? '').replace(/^\+86/, '')
-  if (p === '') return ''
-  return p.length <= 7 ? p.slice(0, 3) + '****' : p.slice(0, 3) + '****' + p.slice(-4)
 }
 
 /** The rewards of the questions the teacher answered, and every unlock of those answers. */

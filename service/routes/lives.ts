@@ -8,11 +8,18 @@ import { asInt, asText, readData, type DataRecord } from '../core/data'
 import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import { MESSAGE_TYPE, type Id } from '../core/state'
 import { dateText } from '../core/time'
-import { LIVE_STATUS, contentOf, hasBought, liveView, mayWatch, viewerOf, type LiveRecord, type Viewer } from '../seed/content'
+import { LIVE_STATUS, contentOf, liveView, mayWatchLive, viewerOf, type LiveRecord, type Viewer } from '../seed/content'
 import { PLAYBACK_TYPE, seedLives, type LivesSeed } from '../seed/lives'
 import { pageOf, sortBy } from './courses'
 
 export const LIVE_PAGE = 'pages/lives/liveDetail'
+
+export { mayWatchLive }
+
+/** A paid live the viewer may watch is booked: the booked list and the start reminder hold the same lives. */
+export function hasBookedLive(ctx: ServiceContext, viewer: Viewer, live: LiveRecord): boolean {
+  return live.price > 0 && mayWatchLive(ctx, viewer, live)
+}
 
 interface LivesArea extends LivesSeed {
   /** Push client ids each user's app sent to this area. */
@@ -47,9 +54,8 @@ function goOnAir(ctx: ServiceContext, live: LiveRecord): void {
   if (area.started.has(live.id)) return
   area.started.add(live.id)
   live.status = LIVE_STATUS.STATUS_ZHIBOZHONG
-  const content = contentOf(ctx)
   for (const user of ctx.state.users) {
-    if (!content.purchases.get(`user:${user.id}`)?.has(live.fid)) continue
+    if (!hasBookedLive(ctx, { user, uuid: null, owners: [`user:${user.id}`] }, live)) continue
     const message = reminderText(live)
     const id = ctx.state.nextId()
     ctx.state.messages.push({
@@ -105,8 +111,7 @@ function noteCid(ctx: ServiceContext, viewer: Viewer, data: DataRecord): void {
 /** A live for the viewer; one on air that the viewer may watch plays its HLS stream. */
 export function liveAnswer(ctx: ServiceContext, c: Context, live: LiveRecord, viewer: Viewer) {
   const view = liveView(ctx, c, live, viewer)
-  const may = mayWatch(contentOf(ctx), viewer, { id: live.fid, price: live.price })
-  if (may && live.status === LIVE_STATUS.STATUS_ZHIBOZHONG) return { ...view, playAddress: `${ctx.urls.base(c)}/live/${live.id}/index.m3u8` }
+  if (mayWatchLive(ctx, viewer, live) && live.status === LIVE_STATUS.STATUS_ZHIBOZHONG) return { ...view, playAddress: `${ctx.urls.base(c)}/live/${live.id}/index.m3u8` }
   return view
 }
 
@@ -172,11 +177,11 @@ export const register: RegisterArea = (app, ctx) => {
     return ok(c, { ...page, records: page.records.map((l) => liveAnswer(ctx, c, l, viewer)) })
   })
 
-  // The lives the viewer booked or bought (a device guest's too).
+  // The lives the viewer booked, bought or unlocked (a device guest's too).
   app.post('/css-calendar/css/buy/list', async (c) => {
     const { data, viewer, content } = await read(c)
     if (!viewer.owners.length) throw new ServiceError('请先登录', RESULT.notSignedIn)
-    const list = content.lives.filter((l) => l.price > 0 && hasBought(content, viewer, l.fid))
+    const list = content.lives.filter((l) => hasBookedLive(ctx, viewer, l))
     const page = pageOf(byTime(list, data), data)
     return ok(c, { ...page, records: page.records.map((l) => liveAnswer(ctx, c, l, viewer)) })
   })

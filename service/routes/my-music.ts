@@ -3,7 +3,7 @@
 // Every change of a sheet is checked against the token's user.
 import type { Context } from 'hono'
 import type { RegisterArea } from '../core/context'
-import { asFile, asInt, asText, readData, type DataRecord } from '../core/data'
+import { FORM_OVERHEAD_BYTES, asFile, asInt, asText, readData, writtenText, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import { dateText } from '../core/time'
 import { DEMO_USER_ID, type Id, type SongRecord, type SongSheetRecord, type UserRecord } from '../core/state'
@@ -34,12 +34,11 @@ export interface SongEntryRecord {
 /** Longest sheet name, in characters. */
 export const SHEET_NAME_MAX = 30
 
+const COVER_TOO_LARGE = '图片不能超过10M'
+
 /** A sheet name as typed: blanks alone and names over the limit are refused; markup stays text. */
 function sheetName(v: Parameters<typeof asText>[0]): string {
-  const name = asText(v) ?? ''
-  if (name.trim() === '') throw badRequest('请输入歌单标题')
-  if ([...name].length > SHEET_NAME_MAX) throw badRequest(`歌单标题不能超过${SHEET_NAME_MAX}个字`)
-  return name
+  return writtenText(v, { empty: '请输入歌单标题', max: SHEET_NAME_MAX, tooLong: `歌单标题不能超过${SHEET_NAME_MAX}个字` })
 }
 
 /** The own and collected sheets of "我的音乐" come whole, in one page of 1000. */
@@ -159,11 +158,11 @@ export const register: RegisterArea = (app, ctx) => {
 
   app.post('/songSheet/putSongSheetCover', async (c) => {
     const user = ctx.auth.requireUser(c)
-    const data = await readData(c)
+    const data = await readData(c, { maxBytes: AVATAR_MAX_BYTES + FORM_OVERHEAD_BYTES, tooLarge: COVER_TOO_LARGE })
     const sheet = ownSheetOf(ctx, data, user)
     const file = asFile(data.songSheetCover)
     if (!file) throw badRequest('请选择歌单封面')
-    if (file.size > AVATAR_MAX_BYTES) throw badRequest('图片不能超过10M')
+    if (file.size > AVATAR_MAX_BYTES) throw badRequest(COVER_TOO_LARGE)
     const bytes = new Uint8Array(await file.arrayBuffer())
     const type = pictureType(bytes)
     if (!type) throw badRequest(NOT_A_PICTURE)

@@ -10,7 +10,7 @@ import { RESULT, ServiceError, badRequest, ok } from '../core/envelope'
 import type { Id, Member } from '../core/state'
 import { DAY_MS, dateText } from '../core/time'
 import { DEMO_USER_ID } from '../core/state'
-import { contentOf, grant, type OwnerKey } from '../seed/content'
+import { contentOf, grant, mayWatch, type OwnerKey } from '../seed/content'
 import { isFreePrice } from './song'
 
 // ---------- records ----------
@@ -214,6 +214,8 @@ function builtInResolvers(): [number, OrderItemResolver][] {
     if (!found) throw new ServiceError('课程不存在')
     if (!(found.price > 0)) throw new ServiceError('免费课程无需购买')
     if (q.buyer.owners.some((o) => content.purchases.get(o)?.has(found.id))) throw new ServiceError('您已购买,无需重复购买')
+    // Unlocked by a privilege use: the buyer may already watch it.
+    if (mayWatch(content, q.buyer, found)) throw new ServiceError('您已使用会员特权解锁,无需购买')
     return {
       amount: found.price,
       name: found.name,

@@ -1,5 +1,5 @@
 import type { RegisterArea } from '../core/context'
-import { asBool, asFile, asInt, asText, readData, type DataRecord } from '../core/data'
+import { FORM_OVERHEAD_BYTES, asBool, asFile, asInt, asText, readData, writtenText, type DataRecord } from '../core/data'
 import { ServiceError, badRequest, ok } from '../core/envelope'
 import type { UserRecord } from '../core/state'
 import { userView } from '../core/users'
@@ -34,11 +34,8 @@ function validDate(text: string): boolean {
 /** The profile fields of an update, checked; fields not sent stay as they are. */
 function profileChanges(data: DataRecord): Partial<Pick<UserRecord, 'name' | 'man' | 'bornDate' | 'region' | 'address'>> {
   const changes: Partial<Pick<UserRecord, 'name' | 'man' | 'bornDate' | 'region' | 'address'>> = {}
-  const name = asText(data.name)
-  if (name !== undefined) {
-    if (name.trim() === '') throw badRequest('昵称不能为空')
-    if ([...name].length > NAME_MAX) throw badRequest(`昵称不能超过${NAME_MAX}个字`)
-    changes.name = name
+  if (asText(data.name) !== undefined) {
+    changes.name = writtenText(data.name, { empty: '昵称不能为空', max: NAME_MAX, tooLong: `昵称不能超过${NAME_MAX}个字` })
   }
   if (data.man !== undefined) {
     const man = asBool(data.man)
@@ -75,7 +72,7 @@ export const register: RegisterArea = (app, ctx) => {
 
   app.post('/user/update/user/avatar', async (c) => {
     const user = ctx.auth.requireUser(c)
-    const file = asFile((await readData(c)).avatar)
+    const file = asFile((await readData(c, { maxBytes: AVATAR_MAX_BYTES + FORM_OVERHEAD_BYTES, tooLarge: AVATAR_TOO_LARGE })).avatar)
     if (!file) throw badRequest('请选择头像图片')
     if (file.size > AVATAR_MAX_BYTES) throw badRequest(AVATAR_TOO_LARGE)
     const bytes = new Uint8Array(await file.arrayBuffer())

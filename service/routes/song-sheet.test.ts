@@ -72,7 +72,7 @@ describe('song sheets', () => {
     expect((await teacher.post('/songReview/addSongReview', { songId: 102, review: '  <i>好听</i>  ' })).resultCode).toBe(200)
     const list = (await teacher.get('/songReview/getSongReviewPageList', { limit: 1, offset: 10, songId: 102 })).data
     expect(list.total).toBe(before + 1)
-    expect(list.records[0]).toMatchObject({ review: '  <i>好听</i>  ', createByName: '林老师', phone: '+8613900139000' })
+    expect(list.records[0]).toMatchObject({ review: '  <i>好听</i>  ', createByName: '林老师', phone: '139****9000' })
     expect((await teacher.get('/song/playSongById/102', { songId: 102 })).data.reviewNumber).toBe(before + 1)
   })
 

@@ -1,9 +1,10 @@
 // Likes, collections and comments of songs.
 import type { RegisterArea } from '../core/context'
-import { asBool, asText, readData } from '../core/data'
+import { asBool, readData, writtenText } from '../core/data'
 import { badRequest, ok } from '../core/envelope'
 import { DEMO_USER_ID, TEACHER_USER_ID } from '../core/state'
 import { dateText } from '../core/time'
+import { maskedPhone } from '../core/users'
 import { songOf, toggleIn, type SongReviewRecord } from './song'
 import { pageOf } from './song-sheet'
 
@@ -82,7 +83,7 @@ export const register: RegisterArea = (app, ctx) => {
       songId: r.songId,
       review: r.review,
       createByName: r.createByName,
-      phone: r.phone,
+      phone: maskedPhone(r.phone),
       avatarFileId: r.avatarFileId,
       createDate: r.createDate,
     }))
@@ -93,9 +94,7 @@ export const register: RegisterArea = (app, ctx) => {
     const user = ctx.auth.requireUser(c)
     const data = await readData(c)
     const song = songOf(ctx, data)
-    const review = asText(data.review) ?? ''
-    if (review === '') throw badRequest('请输入评论信息')
-    if ([...review].length > REVIEW_MAX_CHARS) throw badRequest(`评论不能超过${REVIEW_MAX_CHARS}个字`)
+    const review = writtenText(data.review, { empty: '请输入评论信息', max: REVIEW_MAX_CHARS, tooLong: `评论不能超过${REVIEW_MAX_CHARS}个字` })
     const record: SongReviewRecord = {
       id: state.nextId(),
       songId: song.id,

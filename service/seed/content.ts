@@ -464,14 +464,19 @@ export function viewerOf(ctx: ServiceContext, c: Context, data: DataRecord): Vie
   return { user, uuid, owners }
 }
 
-export function hasBought(content: ContentState, viewer: Viewer, courseId: Id): boolean {
+export function hasBought(content: ContentState, viewer: Pick<Viewer, 'owners'>, courseId: Id): boolean {
   return viewer.owners.some((o) => content.purchases.get(o)?.has(courseId))
 }
 
 /** Free, bought, or unlocked with member privileges: only then does the viewer get the video. */
-export function mayWatch(content: ContentState, viewer: Viewer, course: Pick<CourseRecord, 'id' | 'price'>): boolean {
+export function mayWatch(content: ContentState, viewer: Pick<Viewer, 'owners'>, course: Pick<CourseRecord, 'id' | 'price'>): boolean {
   if (!(course.price > 0)) return true
   return hasBought(content, viewer, course.id) || viewer.owners.some((o) => content.unlocked.get(o)?.has(course.id))
+}
+
+/** Whether the viewer may watch the live (free, bought, or unlocked by a privilege use): the one test for its paid state. */
+export function mayWatchLive(ctx: Pick<ServiceContext, 'state' | 'files' | 'now'>, viewer: Viewer, live: LiveRecord): boolean {
+  return mayWatch(contentOf(ctx), viewer, { id: live.fid, price: live.price })
 }
 
 /** Record a purchase or a privilege use for an owner. */
@@ -535,10 +540,10 @@ export function mediaView(ctx: ServiceContext, c: Context, course: CourseRecord,
   }
 }
 
-/** A live class for the viewer: its payment state, and its stream only when free or paid. */
+/** A live class for the viewer: paid whenever the viewer may watch it, and its stream only then. */
 export function liveView(ctx: ServiceContext, c: Context, live: LiveRecord, viewer: Viewer) {
   const content = contentOf(ctx)
-  const paid = hasBought(content, viewer, live.fid)
+  const paid = mayWatchLive(ctx, viewer, live)
   const teacher = teacherBrief(content, live.teacherId)
   return {
     id: live.id,
@@ -551,7 +556,7 @@ export function liveView(ctx: ServiceContext, c: Context, live: LiveRecord, view
     cssStreamName: live.cssStreamName,
     coverFileId: live.coverFileId,
     detailFileId: live.detailFileId,
-    ...(mayWatch(content, viewer, { id: live.fid, price: live.price }) ? { playAddress: ctx.urls.file(c, live.playFileId) } : {}),
+    ...(paid ? { playAddress: ctx.urls.file(c, live.playFileId) } : {}),
     groupId: live.groupId,
     online: live.online,
     buyNum: live.buyNum,

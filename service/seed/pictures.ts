@@ -149,7 +149,10 @@ export function detailPng(hue: number, seed: number, width = 750, height = 1400)
   return encodePng(width, height, r.pixels)
 }
 
-/** A live class cover (16:9): a stage with a "live" dot. */
+/**
+ * A live class cover (16:9): a stage with two dancers. The top corners stay plain: the app lays its back
+ * arrow, share icon and status badges there.
+ */
 export function liveCoverPng(hue: number, seed: number, width = 640, height = 360): Buffer {
   const r = new Raster(width, height)
   const rnd = seededRandom(seed * 53 + 11)
@@ -161,8 +164,6 @@ export function liveCoverPng(hue: number, seed: number, width = 640, height = 36
   dancer(r, width * 0.4, height * 0.92, height * 0.62, POSES[seed % POSES.length], WHITE, 0.95)
   dancer(r, width * 0.62, height * 0.92, height * 0.66, POSES[(seed + 2) % POSES.length], WHITE, 0.95)
   for (let i = 0; i < 20; i++) r.circle(rnd() * width, rnd() * height * 0.6, 1 + rnd() * 2, WHITE, 0.3)
-  r.roundRect(width * 0.05, height * 0.08, width * 0.16, height * 0.1, height * 0.05, ACCENT)
-  r.circle(width * 0.08, height * 0.13, height * 0.02, WHITE)
   return encodePng(width, height, r.pixels)
 }
 
@@ -194,5 +195,5 @@ export const bannerPicture = (hue: number, seed: number) =>
 export const detailPicture = (hue: number, seed: number) =>
   generatedAsset(`course-detail-${hue}-${seed}.v1.png`, () => detailPng(hue, seed))
 export const liveCoverPicture = (hue: number, seed: number) =>
-  generatedAsset(`live-cover-${hue}-${seed}.v1.png`, () => liveCoverPng(hue, seed))
+  generatedAsset(`live-cover-${hue}-${seed}.v2.png`, () => liveCoverPng(hue, seed))
 export const posterPicture = () => generatedAsset('activity-poster.v1.png', () => posterPng())

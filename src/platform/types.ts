@@ -225,6 +225,11 @@ export interface DeviceKind {
   getDeviceInfo(): Promise<{ uuid: string; model: string }>
   /** Layout units (1/750 of the column width) to px. */
   upx2px(units: number): number
+  /**
+   * The window changed size (the browser's bars showing or hiding, the keyboard, a resize or rotation):
+   * `getSystemInfo()` then tells the new window.
+   */
+  onWindowResize(handler: () => void): Unsubscribe
 }
 
 // ---------- UI feedback ----------
@@ -308,6 +313,11 @@ export interface RouterKind {
   reLaunch(opts: NavOptions | string): Promise<void>
   switchTab(opts: NavOptions | string): Promise<void>
   navigateBack(delta?: number): void
+  /**
+   * The page's own back control (a header's back icon): the same road as the back key (an open overlay, then the
+   * page's onBackPress may keep the page), except that it never leaves the app. Resolves once it has run.
+   */
+  pageBack(): Promise<void>
   /** Routes of the stack, bottom first, without the leading "/". */
   stack(): { route: string; query: Record<string, string> }[]
 }
@@ -410,7 +420,8 @@ export type LiveRoomState = 'offline' | 'online' | 'reconnecting'
 export interface LiveRoomKind {
   login(opts: LiveRoomLogin): Promise<void>
   setSelfProfile(opts: LiveRoomProfile): Promise<void>
-  joinGroup(opts: { groupId: string }): Promise<void>
+  /** `uuid`: the device, whose guest purchases count for entering a paid live's group as they do for watching it. */
+  joinGroup(opts: { groupId: string; uuid?: string }): Promise<void>
   quiteGroup(opts: { groupId: string }): Promise<void>
   sendRoomTextMsg(opts: { message: string }): Promise<void>
   /** The one event handler: a later call replaces the earlier one; null removes it. */

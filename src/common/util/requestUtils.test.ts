@@ -324,14 +324,14 @@ describe('diagnostics', () => {
     const text = lines.join('\n')
     expect(text.split('\n').map((l) => l.slice(0, l.indexOf(':')))).toEqual(['[request] url', '[request] data', '[request] reply'])
     expect(text).toContain(GLOBAL.appUrl + '/user/login')
-    expect(text).toContain('+8613800000000')
+    expect(text).toContain('138 **** 0000')
     for (const secret of ['OLD-TOKEN-1', 'NEW-TOKEN-2', 'SIG-3', 'SIG-4', '482913']) expect(text).not.toContain(secret)
   })
 
   it.each([
     ['production', false],
     ['development', true],
-  ])('the %s profile logs phone numbers and the user, device and push ids: %s', async (profile, shown) => {
+  ])('the %s profile logs the user, device and push ids: %s; phone numbers never whole', async (profile, shown) => {
     vi.stubEnv('VITE_KARVU_PROFILE', profile)
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { lines.push(args.map(String).join(' ')) })
@@ -345,9 +345,9 @@ describe('diagnostics', () => {
     await flush()
     vi.unstubAllEnvs()
     const text = lines.join('\n')
-    for (const personal of ['13800000000', '13911112222', '13922223333', 'uuid-dev-55', 'cid-push-77', '90417']) {
-      expect(text.includes(personal), personal).toBe(shown)
-    }
+    for (const personal of ['uuid-dev-55', 'cid-push-77', '90417']) expect(text.includes(personal), personal).toBe(shown)
+    for (const phone of ['13800000000', '13911112222', '13922223333']) expect(text, phone).not.toContain(phone)
+    expect(text.includes('139 **** 2222')).toBe(shown)
     expect(text).toContain('"teacherId":8')
   })
 })

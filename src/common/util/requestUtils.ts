@@ -6,6 +6,7 @@ import { replaceAllSpace } from '@/common/validate/validateUtils'
 import type { HttpFailure, HttpResponse, UploadResponse } from '@/platform'
 import { networkTimeout as appTimeouts } from '@/app.config'
 import { GLOBAL, buildProfile } from './GLOBAL'
+import { formatUtils } from './formatUtils'
 import type { DownloadFileOptions, FailureEnvelope, LoadingData, RequestOptions, ResultEnvelope, User } from './types'
 
 export const TOKEN_KEY = 'karvuTokenId'
@@ -180,13 +181,18 @@ function maskedText(value: unknown, keys: string[], texts: string[], userId = ''
   }
 }
 
-/** Personal data that only development builds may log: phone numbers, user, device and push client ids. */
+/** Personal data that only development builds may log: user, device and push client ids. */
 const PERSONAL_KEYS = ['phone', 'areaphone', 'userid', 'uuid', 'mobile_uuid', 'cid', 'clientid']
 const PHONE_NUMBER = /(?<!\d)(?:\+?86)?1[3-9]\d{9}(?!\d)/g
 
-/** A log line's value with credentials masked and, outside development builds, personal data too. */
+/**
+ * A log line's value with credentials masked and, outside development builds, personal data too. Phone
+ * numbers are never logged whole: development builds show them masked as the app shows them.
+ */
 function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
-  if (buildProfile() === 'development') return maskedText(value, extraKeys, tokens)
+  if (buildProfile() === 'development') {
+    return maskedText(value, extraKeys, tokens).replace(PHONE_NUMBER, (n) => formatUtils.phoneFormatCenterStar(n.slice(-11)))
+  }
   const user = storedUser()
   const userId = user && user.id !== undefined && user.id !== null && user.id !== '' ? String(user.id) : ''
   const ids = [platform.storage.get(UUID_KEY), platform.push.getClientId()].filter((v): v is string => typeof v === 'string' && v.length >= 4)

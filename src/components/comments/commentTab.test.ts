@@ -138,13 +138,13 @@ describe('posting', () => {
     expect(toasts()).toContain('请输入评论信息')
     expect(requests('POST')).toHaveLength(0)
 
-    await bar().find('input').setValue('  ')
+    await bar().find('input').setValue('  好  ')
     await bar().find('[data-test="pl-send"]').trigger('click')
     await bar().find('[data-test="pl-send"]').trigger('click')
     expect(loadingData).toMatchObject({ loading: true, text: '正在提交' })
     await wait()
     expect(requests('POST')).toHaveLength(1)
-    expect(new URLSearchParams(String(requests('POST')[0].body)).get('comment')).toBe('  ')
+    expect(new URLSearchParams(String(requests('POST')[0].body)).get('comment')).toBe('  好  ')
 
     const shown = tab.findAll('[data-test="pl-row"]').length
     await wait(449)
@@ -152,7 +152,7 @@ describe('posting', () => {
     await wait(1)
     const first = tab.findAll('[data-test="pl-row"]')[0]
     expect(toasts()).toContain('评论成功')
-    expect(first.find('.pl-row-text').text()).toBe('')
+    expect(first.find('.pl-row-text').text()).toBe('好')
     expect(first.find('.pl-row-name').text()).toBe('舞者小K')
     expect(first.find('.pl-row-time').text()).toBe('1 秒前')
     expect(first.find('.pl-row-like-num').text()).toBe('0')

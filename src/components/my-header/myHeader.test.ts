@@ -5,14 +5,14 @@ import { installPlatform, type RouterKind } from '@/platform'
 import { createMemoryDevice } from '@/platform/memory/device'
 import myHeader from './myHeader.vue'
 
-const navigateBack = vi.fn()
+const pageBack = vi.fn()
 
 beforeEach(() => {
-  navigateBack.mockReset()
+  pageBack.mockReset()
   // 750 px wide: one layout unit is one pixel, so the 80-unit row is 80 px.
   installPlatform({
     device: createMemoryDevice({ windowWidth: 750, statusBarHeight: 30 }),
-    router: { navigateBack } as unknown as RouterKind,
+    router: { pageBack } as unknown as RouterKind,
   })
 })
 
@@ -27,7 +27,7 @@ describe('myHeader left area', () => {
     const icon = w.find('.my-header-left .iconfont')
     expect(icon.text()).toBe(glyph)
     await icon.trigger('click')
-    expect(navigateBack).toHaveBeenCalledTimes(goesBack ? 1 : 0)
+    expect(pageBack).toHaveBeenCalledTimes(goesBack ? 1 : 0)
     expect(leftFunc).toHaveBeenCalledTimes(calls ? 1 : 0)
   })
 
@@ -45,7 +45,7 @@ describe('myHeader left area', () => {
     expect(w.find('.my-header-left-text').text()).toBe('编辑')
     expect(leftFunc).toHaveBeenCalledTimes(1)
     expect(leftFunc.mock.calls[0]).toHaveLength(1)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(pageBack).not.toHaveBeenCalled()
   })
 
   it('shows the red pill right of the icon only with leftBackText', () => {

@@ -121,6 +121,22 @@ describe('the question card', () => {
     expect(card(6).text()).not.toContain('收入')
   })
 
+  it('a question or answer video starting stops the voice that plays', async () => {
+    const both: Issue = { ...base, id: 31, amount: 0, videoFileUrl: VIDEO, videoCoverUrl: '', ...answered, detail: { ...KINDS.voice, videoFileUrl: VIDEO, videoCoverUrl: '' } }
+    await open([both])
+    const audio = app.controls.localAudio
+    const playing = () => audio.players.filter((p) => !audio.state(p).released && !audio.state(p).paused)
+    for (const video of ['.td-answer-video video', '.td-video video']) {
+      await card(31).find('.td-voice').trigger('click')
+      await app.settle()
+      expect(playing()).toHaveLength(1)
+      await card(31).find(video).trigger('play')
+      await app.settle()
+      expect(playing()).toHaveLength(0)
+      expect(card(31).find('.td-voice').text()).toContain('聆听00:13')
+    }
+  })
+
   it('one voice plays app-wide, across two pages; a closing page removes only its own cards\' listeners', async () => {
     const voiced = (id: number): Issue => ({ ...base, id, amount: 0, ...answered, detail: { ...KINDS.voice } })
     hosted[MINE] = { items: [voiced(21)] }

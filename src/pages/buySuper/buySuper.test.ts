@@ -56,6 +56,11 @@ describe('the membership checkout', () => {
     expect(dom(app).find('[data-test="price"]').text()).toBe('¥2998')
     await tap(app, '[data-test="pay"] .k-btn')
     expect(orders(app)).toHaveLength(0)
+    // The tap says why and asks for the plans again; the next tap pays.
+    expect(app.controls.ui.lastToast()).toBe('会员信息加载失败，正在重新加载')
+    await app.settle()
+    expect(dom(app).find('[data-test="price"]').text()).toBe('¥2998')
+    expect((app.top().vm as any).memberInfo1).toMatchObject({ title: '教师卡-线上+线下课' })
 
     const again = await openCheckout(0)
     again.controls.payment.hold()

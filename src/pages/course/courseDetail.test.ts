@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type BootedApp } from '@/test/app'
 import { decodeItem, encodeItem } from '@/platform/router'
@@ -102,8 +103,12 @@ describe('the top area: video or paywall', () => {
     expect(dom().find('[data-test="paywall-buttons"]').exists()).toBe(true)
     expect(text('[data-test="paywall-buy"]')).toBe(buy)
     expect(text('[data-test="paywall-right"]')?.replace(/\s+/g, ' ') ?? null).toBe(right)
-    if (badge === 'plan') expect(dom().find('[data-test="paywall-badge-plan"]').exists()).toBe(true)
-    else expect(text('[data-test="paywall-badge"]')).toBe(badge)
+    if (badge === 'plan') {
+      // The offer's badge is its picture, packaged with the app.
+      const src = dom().find('img[data-test="paywall-badge-plan"]').attributes('src') ?? ''
+      expect(src).toMatch(/\/static\/year_mianfei\.svg$/)
+      expect(existsSync(`public/static/${src.split('/static/')[1]}`)).toBe(true)
+    } else expect(text('[data-test="paywall-badge"]')).toBe(badge)
     expect(dom().find('video').exists()).toBe(false)
   })
 

@@ -111,7 +111,7 @@ export interface PaywallView {
   /** The badge: "还剩n次" for a member, the year-plan badge otherwise. */
   badge: { kind: 'uses'; text: string } | { kind: 'plan' }
   /** The right area: the member privilege, or the super-membership offer. */
-  right: { kind: 'privilege'; text: string } | { kind: 'super'; text: string }
+  right: { kind: 'privilege'; text: string; spent: boolean } | { kind: 'super'; text: string }
 }
 
 export function paywallView(user: User | null, item: CourseItem, isIOS: boolean, plan: MemberPlan | null): PaywallView {
@@ -124,7 +124,7 @@ export function paywallView(user: User | null, item: CourseItem, isIOS: boolean,
       areas: !!user,
       buyText,
       badge: { kind: 'uses', text: '还剩' + (member.free ?? 0) + '次' },
-      right: { kind: 'privilege', text: free === 0 ? '会员次数已用完' : '使用会员特权' },
+      right: { kind: 'privilege', text: free === 0 ? '会员次数已用完' : '使用会员特权', spent: free === 0 },
     }
   }
   return {

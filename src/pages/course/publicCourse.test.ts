@@ -43,10 +43,11 @@ describe('the task rules', () => {
   })
 })
 
-function newLearner(app: BootedApp, id: Id, name?: string): void {
+/** A learner who joined at `createDate` (by default after the signed-in demo user). */
+function newLearner(app: BootedApp, id: Id, name?: string, createDate = '2099-01-01 00:00:00'): void {
   app.service.state.users.push({
     id: Number(id), phone: `+8613${String(id).padStart(9, '0')}`, ...(name ? { name } : {}), version: 1, avatarFileId: null,
-    member: null, songMember: null, role: null, imUserSign: 'x', createDate: '2027-01-01 00:00:00',
+    member: null, songMember: null, role: null, createDate,
   })
 }
 
@@ -161,14 +162,17 @@ describe('the task page', () => {
 
   it('enters a code: the service\'s refusal is shown, a good code is taken, the keyboard goes down each time', async () => {
     const app = await open(TASK)
-    newLearner(app, 40100)
+    // The inviter joined before the demo user; 40101 joined after, so the demo user is not new to them.
+    newLearner(app, 40100, undefined, '2020-01-01 00:00:00')
+    newLearner(app, 40101)
     const book = inviteBookOf(app.service.ctx)
     book.codes.set(40100, 'ABC234')
+    book.codes.set(40101, 'XYZ234')
     const input = dom(app).find('[data-test="code-input"]')
     let keyboard = 0
     app.platform.system.onKeyboardHeightChange((h) => { keyboard = h })
 
-    for (const [typed, toast] of [['ZZZZZZ', '邀请码不存在'], ['<img/>', '邀请码格式不正确'], ['abc234', '填写成功']]) {
+    for (const [typed, toast] of [['ZZZZZZ', '邀请码不存在'], ['<img/>', '邀请码格式不正确'], ['XYZ234', '仅限新用户填写邀请码'], ['abc234', '填写成功']]) {
       app.controls.system.keyboard(300)
       expect(keyboard).toBe(300)
       await input.setValue(typed)

@@ -16,9 +16,9 @@ const LONG = { id: 5001, name: '拉丁舞基础教程', teacherName: '王老师'
 const t = pageTest()
 let app: BootedApp
 
-async function boot(signedIn = true): Promise<BootedApp> {
+async function boot(signedIn = true, size: { windowHeight?: number; screenHeight?: number } = {}): Promise<BootedApp> {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  app = await t.boot({ os: 'android' })
+  app = await t.boot({ os: 'android', ...size })
   if (signedIn) signInDemoUser(app)
   return app
 }
@@ -85,10 +85,25 @@ describe('the reader', () => {
     const preview = app.controls.image.previews.at(-1)!
     expect(preview.urls).toHaveLength(64)
     expect(preview.current).toBe(10)
+    // The open preview takes the back key on its own.
+    await app.backKey()
+    expect([preview.open, app.pages().at(-1)]).toEqual([false, READ])
 
     await dom().find('[data-test="read-page-11"] img').trigger('error')
     expect(dom().find('[data-test="read-page-11"] img').attributes('src')).toMatch(/static\/bg_9-16\.png$/)
     expect(dom().find('[data-test="read-page-12"] img').attributes('src')).toMatch(/page-13$/)
+  })
+
+  it("sizes the pages from the window, not the taller screen, and follows the window's changes", async () => {
+    // 375 px wide: the header's row, the line and the bottom bar keep 280 units (140 px); the status bar is 24 px
+    // and the header's gap under it 10 px.
+    await boot(true, { windowHeight: 600, screenHeight: 812 })
+    await go(readUrl(LONG))
+    const pager = () => dom().find('.textbook-read-pager').attributes('style')
+    expect(pager()).toContain('height: 426px')
+    app.controls.device.resizeWindow(400)
+    await app.settle()
+    expect(pager()).toContain('height: 226px')
   })
 
   it('leaves the author empty for a book by "Karvu"', async () => {

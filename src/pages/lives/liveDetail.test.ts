@@ -6,6 +6,7 @@ import type { User } from '@/common/util/types'
 import { DEMO_GUEST_UUID, DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 import { contentOf } from '../../../service/seed/content'
 import { SOON_LIVE_DELAY_MS, SOON_LIVE_ID } from '../../../service/seed/lives'
+import { dateText } from '../../../service/core/time'
 
 const ROUTE = 'pages/lives/liveDetail'
 const DETAIL_PATH = '/css-calendar/calendar/id'
@@ -32,9 +33,9 @@ async function open(query: string, opts: { os?: Os; who?: Who } = {}) {
   app = await bootApp({ os: opts.os ?? 'android', uuid: DEMO_GUEST_UUID })
   const who = opts.who ?? 'signed-in'
   if (who === 'signed-in') {
-    const sign = app.service.state.users.find((u) => u.id === DEMO_USER_ID)!.imUserSign
-    app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE, name: '舞者小K', member: null, imUserSign: sign } satisfies User)
-    app.platform.storage.set('karvuTokenId', app.service.issueToken(DEMO_USER_ID))
+    const token = app.service.issueToken(DEMO_USER_ID)
+    app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE, name: '舞者小K', member: null, imUserSign: app.service.chatSign(token) } satisfies User)
+    app.platform.storage.set('karvuTokenId', token)
   } else if (who === 'guest-member') {
     app.platform.storage.set('user', { member: { title: '院校生-线上VIP', endDate: '2099-01-01 00:00:00', free: 3 } })
   }
@@ -91,6 +92,21 @@ describe('live page: booking', () => {
     expect(intervals()).toBe(0)
     await wait(5000)
     expect(loads() - before).toBe(2)
+  })
+
+  it('a start less than a second ahead is still counted down and reloads the live once', async () => {
+    const intervals = watchIntervals()
+    await byId(303)
+    const before = loads()
+    // Date texts hold whole seconds: stand 600 ms before the next one.
+    const start = Math.ceil(Date.now() / 1000) * 1000 + 1000
+    vi.setSystemTime(start - 600)
+    vm().setDJS(dateText(start))
+    expect(intervals()).toBe(1)
+    await wait(1000)
+    expect(loads() - before).toBe(1)
+    await wait(3000)
+    expect(loads() - before).toBe(1)
   })
 
   it('paySuccessCallback marks the booking paid in place; closing removes only its own listener', async () => {
@@ -153,6 +169,45 @@ describe('live page: layouts', () => {
     expect(app!.service.state.guestMembers.get(DEMO_GUEST_UUID)?.free).toBe(2)
   })
 
+  it('a privilege use unlocks the live: the reload keeps "正在提交", the video replaces the paywall, a second use spends nothing', async () => {
+    await byId(302, { who: 'guest-member' })
+    expect(dom().find('[data-test="paywall"]').exists()).toBe(true)
+    await dom().find('[data-test="paywall-right"]').trigger('click')
+    await wait(0)
+    app!.service.setFault(DETAIL_PATH, { kind: 'latency', ms: 2000, times: 1 } as never)
+    vm().myConfirmData.rightFunction()
+    await wait(300)
+    expect(toasts()).toContain('使用成功')
+    expect(vm().loadingData).toMatchObject({ loading: true, text: '正在提交' })
+    expect(text('.loading-page-text')).toBe('正在提交')
+    await wait(2500)
+    expect(dom().find('[data-test="paywall"]').exists()).toBe(false)
+    expect(vm().item.paymentStatus).toBe(1)
+    expect(app!.platform.storage.get('user')).toMatchObject({ member: { free: 2 } })
+    // Asked again (a stale tap), the service spends nothing and the page says so.
+    vm().useMember()
+    await wait(1000)
+    expect(toasts().filter((t) => t === '使用成功')).toHaveLength(1)
+    expect(toasts()).toContain('已解锁，无需再次使用')
+    expect(app!.platform.storage.get('user')).toMatchObject({ member: { free: 2 } })
+    expect(app!.service.state.guestMembers.get(DEMO_GUEST_UUID)?.free).toBe(2)
+  })
+
+  it('"会员次数已用完" stands grey; a membership stored while the page was covered shows on return', async () => {
+    await byId(302)
+    await wait(0)
+    expect(text('[data-test="paywall-right"]')).toBe('超级会员 ¥1398')
+    await app!.platform.router.navigateTo('/pages/buySuper/buySuper?from=liveDetail&type=1')
+    await wait(0)
+    const stored = app!.platform.storage.get('user') as User
+    app!.platform.storage.set('user', { ...stored, member: { title: '院校生-线上VIP', endDate: '2099-01-01 00:00:00', free: 0 } })
+    app!.platform.router.navigateBack(1)
+    await wait(0)
+    const right = dom().find('[data-test="paywall-right"]')
+    expect(right.text()).toContain('会员次数已用完')
+    expect(right.classes()).toContain('paywall-right-spent')
+  })
+
   it('an unknown id or a malformed item shows the failure and goes back after 2 s', async () => {
     for (const query of ['from=liveCalendar&item=' + encodeItem({ id: 999 }), 'from=liveCalendar&item=%7Bnot-json']) {
       await open(query)
@@ -204,6 +259,12 @@ describe('live chat', () => {
     expect(chat.messageVal).toBe('  大家好  ')
     expect(dom().findAll('[data-test="chat-row"]')).toHaveLength(0)
     expect(toasts()).toContain('发送失败，请重试')
+    // A refusal of the messaging service shows its own text.
+    room().fail('sendRoomTextMsg', '发送过于频繁,请稍后再试')
+    await chat.sendMessage()
+    await wait(0)
+    expect(toasts()).toContain('发送过于频繁,请稍后再试')
+    expect(chat.messageVal).toBe('  大家好  ')
     await chat.sendMessage()
     await wait(200)
     expect(chat.messageVal).toBe('')
@@ -214,6 +275,16 @@ describe('live chat', () => {
     app!.platform.router.navigateBack(1)
     await wait(0)
     expect(room().calls.at(-1)).toEqual({ op: 'quiteGroup', data: { groupId: '@KARVU#live301' } })
+    expect(room().hasHandler).toBe(false)
+  })
+
+  it('a refused entry to the group shows the refusal', async () => {
+    app = await bootApp({ os: 'android' })
+    app.platform.storage.set('user', { id: DEMO_USER_ID, phone: DEMO_PHONE, imUserSign: 'sign' })
+    app.controls.liveRoom.fail('joinGroup', '购买直播后才能进入聊天室')
+    await app.platform.router.navigateTo('/' + ROUTE + '?from=liveCalendar&item=' + encodeItem({ id: 301 }))
+    await wait(0)
+    expect(text('[data-test="chat-notice"]')).toBe('购买直播后才能进入聊天室')
     expect(room().hasHandler).toBe(false)
   })
 

@@ -3,6 +3,7 @@ import { bootApp, type BootedApp } from '@/test/app'
 import type { Os } from '@/platform'
 import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
 import { cardBadge, cardPrice } from './livePage'
+import { contentOf } from '../../../service/seed/content'
 
 let app: BootedApp | undefined
 
@@ -36,7 +37,8 @@ describe('the live card', () => {
   it.each([
     { live: { status: 1, price: 39 }, calendar: '正在直播中', scheduled: '正在直播中' },
     { live: { status: 3, price: 0 }, calendar: `${T} 直播`, scheduled: `${T} 直播` },
-    { live: { status: 3 }, calendar: `${T} 直播`, scheduled: `${T} 直播` },
+    { live: { status: 3 }, calendar: '预约中', scheduled: `${T} 直播` },
+    { live: { status: 2 }, calendar: '直播结束', scheduled: '直播结束' },
     { live: { status: 3, price: 59 }, calendar: '预约中', scheduled: `${T} 直播` },
     { live: { status: 2, price: 0 }, calendar: `${T} 直播`, scheduled: `${T} 直播` },
     { live: { status: 2, price: 29 }, calendar: '直播结束', scheduled: '直播结束' },
@@ -76,12 +78,29 @@ describe('the live lists', () => {
     expect(types()).toEqual(['2000'])
     expect(badges()).toEqual([])
     expect(dom().findAll('[data-test="live-card-price"]').map((p) => p.text())).toEqual(expect.arrayContaining(['29']))
-    ;(app!.top().vm as any).swiperChange(1)
+    await dom().find('[data-test="playback-tab-1"]').trigger('click')
     await wait(300)
     expect(types()).toEqual(['2000', '1000'])
-    await dom().find('[data-test="playback-1"]').trigger('click')
+    expect(dom().findAll('[data-test="playback-1"]').length).toBeGreaterThan(0)
+    await dom().findAll('[data-test="playback-1"]')[0].trigger('click')
     await wait(0)
     expect(app!.top().route).toBe('pages/course/courseDetail')
     expect(app!.top().query.from).toBe('livePlayback')
+  })
+
+  it('an empty competition list shows its empty state and loads again each time it is shown, by tap or swipe', async () => {
+    await open('pages/lives/livePlayback')
+    for (const live of contentOf(app!.service.ctx).lives) app!.service.ctx.state.livesArea!.playbackType.set(live.id, 2000)
+    const competition = () => app!.controls.http.log.filter((e) => e.url.includes('/calendar/type') && new URL(e.url).searchParams.get('type') === '1000').length
+    await wait(600)
+    await dom().find('[data-test="playback-tab-1"]').trigger('click')
+    await wait(300)
+    expect(competition()).toBe(1)
+    expect(dom().text()).toContain('暂无回放')
+    await dom().find('[data-test="playback-tab-0"]').trigger('click')
+    await wait(300)
+    ;(app!.top().vm as any).swiperChange(1)
+    await wait(300)
+    expect(competition()).toBe(2)
   })
 })

@@ -59,6 +59,9 @@ describe('opening', () => {
     expect(openTarget({ item: '%7Bbroken', id: '304', from: 'liveCalendar' })).toEqual({ itemId: '304', streamId: undefined, from: 'liveCalendar' })
     expect(openTarget({ item: encodeItem({ id: '../../x?y=1' }), streamId: 's-1' })).toEqual({ itemId: undefined, streamId: 's-1', from: '' })
     expect(openTarget({ item: encodeItem([1, 2]) })).toEqual({ itemId: undefined, streamId: undefined, from: '' })
+    // `id` counts only without `streamId`.
+    expect(openTarget({ streamId: 's-2', id: '304' })).toEqual({ itemId: undefined, streamId: 's-2', from: '' })
+    expect(openTarget({ id: '304', from: 'liveCalendar' })).toEqual({ itemId: '304', streamId: undefined, from: 'liveCalendar' })
   })
 })
 

@@ -58,7 +58,8 @@ export function openTarget(query: Record<string, string | undefined>): { itemId?
   }
   if (itemId === undefined && streamId === undefined) {
     streamId = safeKey(query.streamId)
-    itemId = safeKey(query.id)
+    // `id` stands only where neither `item` nor `streamId` is given.
+    if (streamId === undefined) itemId = safeKey(query.id)
   }
   return { itemId, streamId, from }
 }
@@ -71,6 +72,19 @@ export function priceOf(v: unknown): number | string {
 }
 
 export const isPaid = (live: LiveCalendar) => Number(priceOf(live.price)) > 0
+
+export const ALREADY_UNLOCKED = '已解锁，无需再次使用'
+
+/**
+ * What a privilege use spent and the uses left, from the service's reply {`free`, `used`}; a reply
+ * without them counts as one use spent.
+ */
+export function privilegeOutcome(reply: unknown, freeBefore: unknown): { used: number; free: number } {
+  const r = isRecord(reply) ? reply : {}
+  const used = present(r.used) && Number.isFinite(Number(r.used)) ? Number(r.used) : 1
+  const free = present(r.free) && Number.isFinite(Number(r.free)) ? Number(r.free) : (Number(freeBefore) || 0) - used
+  return { used, free }
+}
 
 // ---------- countdown ----------
 
@@ -208,7 +222,8 @@ export const GUEST_LIVE_PURCHASE_TEXT =
 /** The card's badge; `isFromScheduled` for the booked-lives list. */
 export function cardBadge(live: LiveCalendar, isFromScheduled: boolean): string {
   if (isOnAir(live)) return '正在直播中'
-  if (!isPaid(live) || (isFromScheduled && isBooking(live))) return (live.cssTime ?? '') + ' 直播'
+  // A missing price is no 0 here: only a price given as 0 is free.
+  if ((present(live.price) && Number(live.price) === 0) || (isFromScheduled && isBooking(live))) return (live.cssTime ?? '') + ' 直播'
   if (isBooking(live)) return '预约中'
   return '直播结束'
 }

@@ -260,7 +260,7 @@ describe('song comments popup', () => {
     const pl = player().plRef
     pl.sendMessage()
     expect(app!.controls.ui.lastToast()).toBe('请输入评论信息')
-    pl.messageVal = '  '
+    pl.messageVal = '  好  '
     pl.sendMessage()
     pl.sendMessage()
     await app!.settle()
@@ -268,7 +268,7 @@ describe('song comments popup', () => {
     expect(app!.controls.ui.lastToast()).toBe('评论成功')
     expect(reviews()[0]!.text()).toContain('1 秒前')
     expect(player().nowSong.reviewNumber).toBe(Number(song.reviewNumber) + 1)
-    expect(app!.service.state.songReviews.filter((r) => r.songId === song.id).at(-1)).toMatchObject({ review: '  ', userId: 10001 })
+    expect(app!.service.state.songReviews.filter((r) => r.songId === song.id).at(-1)).toMatchObject({ review: '  好  ', userId: 10001 })
 
     // Back closes the popup first, then leaves the page.
     expect(await app!.backKey()).toBe('consumed')

@@ -35,14 +35,19 @@ async function startSong() {
 }
 
 describe('round player page', () => {
-  it('pauses the background player; the back key mid-round asks, and leaving sends no report', async () => {
+  const backs = {
+    'the back key': () => app.backKey(),
+    "the header's back icon": () => dom().find('.my-header-left .my-header-icon').trigger('click'),
+  }
+  it.each(Object.keys(backs))('pauses the background player; %s mid-round asks, and leaving sends no report', async (how) => {
     await open()
     expect(app.platform.audio.paused).toBe(true)
     expect(latest().src).toContain('start_cn_en')
     await startSong()
     expect(dom().find('[data-test=round-pause]').exists()).toBe(true)
-    await app.backKey()
+    await backs[how as keyof typeof backs]()
     await app.settle()
+    expect(app.pages().at(-1)).toBe('pages/music/roundPlayer')
     expect(dom().text()).toContain('您正在拉Round中，是否要退出当前拉Round')
     await dom().findAll('.my-confirm-btn').find((b) => b.text() === '确定')!.trigger('click')
     await app.settle()

@@ -38,8 +38,9 @@ async function openTab(who: Who, opts: BootOptions = {}): Promise<void> {
       if (who.kind === 'user') {
         const id = who.id ?? DEMO_USER_ID
         const user = Object.assign(service.state.users.find((u) => u.id === id)!, who.record)
-        platform.storage.set('karvuTokenId', service.issueToken(id))
-        platform.storage.set('user', { ...userView(user, { withSign: true }), vipType: 0 })
+        const token = service.issueToken(id)
+        platform.storage.set('karvuTokenId', token)
+        platform.storage.set('user', { ...userView(user, { imUserSign: service.chatSign(token) }), vipType: 0 })
       }
       opts.beforeMount?.(memory)
     },

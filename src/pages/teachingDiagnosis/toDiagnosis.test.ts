@@ -69,11 +69,11 @@ describe('the ask page', () => {
 
     await submit()
     expect(toasts()).toEqual(['请填写您需要提问的内容'])
-    await type('   ')
+    await type(' 问 ')
     await submit()
     expect(dom().text()).toContain('请确认您的问答内容')
     await tap('[data-btn="right"]')
-    expect(mine()).toEqual([expect.objectContaining({ appointTeacherId: 2, describe: '   ', amount: 0, paid: true })])
+    expect(mine()).toEqual([expect.objectContaining({ appointTeacherId: 2, describe: ' 问 ', amount: 0, paid: true })])
     expect(toasts()).toContain('提交成功')
     expect(app.pages()).toEqual(['pages/index/index', 'pages/teachingDiagnosis/myDiagnosis'])
     expect(app.platform.storage.get('lastVideoId')).toBe('')

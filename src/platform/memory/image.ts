@@ -1,5 +1,6 @@
 import type { FilesKind, ImageKind, PickedFile } from '../types'
 import type { FetchLike } from './http'
+import { openOverlay } from '../router/mount'
 
 /** A file the next picker answers with; missing parts take small defaults. */
 export interface PickAnswer {
@@ -41,8 +42,8 @@ export interface ImageControls {
   readonly compressCalls: CompressCall[]
   /** How getImageInfo answers for an address: its measures, or an Error to fail. */
   setImageInfo(src: string, answer: ImageInfoAnswer | Error): void
-  /** Every preview shown. */
-  readonly previews: { urls: string[]; current?: number | string }[]
+  /** Every preview shown; `open` until the back key or its page's unload closes it. */
+  readonly previews: { urls: string[]; current?: number | string; open: boolean }[]
   /** Pictures saved to the album, in order. */
   readonly saved: { filePath: string; blob: Blob }[]
   /** The next save to the album fails. */
@@ -171,7 +172,15 @@ export function createMemoryImage(opts: MemoryImageOptions): { image: ImageKind;
     },
 
     previewImage({ urls, current }) {
-      previews.push({ urls: [...(urls ?? [])], ...(current === undefined ? {} : { current }) })
+      const shown: ImageControls['previews'][number] = { urls: [...(urls ?? [])], ...(current === undefined ? {} : { current }), open: true }
+      previews.push(shown)
+      if (!shown.urls.some((u) => typeof u === 'string' && u !== '')) return void (shown.open = false)
+      // Like the web preview, it takes the back key while it shows.
+      const release = openOverlay({ back: close, pageGone: close })
+      function close(): void {
+        shown.open = false
+        release()
+      }
     },
 
     async saveImageToPhotosAlbum(filePath) {

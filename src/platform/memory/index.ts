@@ -2,7 +2,7 @@ import type { Platform } from '../index'
 import type { Os } from '../types'
 import { createBus } from '../shared/bus'
 import { createMemoryAudio, type AudioControls } from './audio'
-import { createMemoryDevice } from './device'
+import { createMemoryDevice, type DeviceControls } from './device'
 import { createMemoryFiles, type FilesControls } from './files'
 import { createMemoryFonts, type FontsControls } from './fonts'
 import { createMemoryHttp, type FetchLike, type HttpControls } from './http'
@@ -47,6 +47,7 @@ export interface MemoryOptions {
   clientId?: string
   windowWidth?: number
   windowHeight?: number
+  screenHeight?: number
   statusBarHeight?: number
   /** Storage content at start, as values. */
   storage?: Record<string, unknown>
@@ -73,6 +74,7 @@ export interface MemoryControls {
   share: ShareControls
   image: ImageControls
   liveRoom: LiveRoomControls
+  device: DeviceControls
 }
 
 export type MemoryPlatform = Omit<Platform, 'router' | 'tabBar'> & { controls: MemoryControls }
@@ -99,6 +101,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
   const share = createMemoryShare()
   const image = createMemoryImage({ files: files.files, fetch: opts.fetch })
   const liveRoom = createMemoryLiveRoom()
+  const { controls: deviceControls, ...device } = createMemoryDevice({ ...opts, os })
 
   return {
     name: 'memory',
@@ -111,7 +114,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
     multiTrack: multiTrack.multiTrack,
     recorder: recorder.recorder,
     roundAudio: roundAudio.roundAudio,
-    device: createMemoryDevice({ ...opts, os }),
+    device,
     ui: ui.ui,
     push: push.push,
     fonts: fonts.fonts,
@@ -139,6 +142,7 @@ export function createMemoryPlatform(opts: MemoryOptions): MemoryPlatform {
       share: share.controls,
       image: image.controls,
       liveRoom: liveRoom.controls,
+      device: deviceControls,
     },
   }
 }

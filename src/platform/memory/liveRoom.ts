@@ -5,7 +5,7 @@ export type LiveRoomOp = 'login' | 'setSelfProfile' | 'joinGroup' | 'quiteGroup'
 export interface LiveRoomControls {
   /** Every call, in order, with what it was given. */
   readonly calls: { op: LiveRoomOp; data: unknown }[]
-  /** The next call of `op` is refused with `errMsg`. */
+  /** The next call of `op` is refused with `errMsg` (none: a failure without a text of its own). */
   fail(op: LiveRoomOp, errMsg?: string): void
   /** The next call of `op` never answers. */
   hold(op: LiveRoomOp): void
@@ -63,7 +63,7 @@ export function createMemoryLiveRoom(): { liveRoom: LiveRoomKind; controls: Live
 
   const controls: LiveRoomControls = {
     calls,
-    fail: (op, errMsg = '请求失败') => failures.set(op, errMsg),
+    fail: (op, errMsg = '') => failures.set(op, errMsg),
     hold: (op) => held.add(op),
     deliver: (event) => handler?.(event),
     setState(s) {

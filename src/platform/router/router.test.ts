@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryPlatform, type MemoryControls } from '@/platform/memory'
-import { defineComponent } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, onLaunch, onShow, openOverlay, type AppHandle, type MountOptions } from './index'
 import { withStyles } from './pages'
 import EmptyApp from './__fixtures__/EmptyApp.vue'
+import { appConfig } from '@/app.config'
+import { SWIPE_SETTLE_MS } from './runtime'
 import { log } from './__fixtures__/log'
 
 const fixture = () => import('./__fixtures__/FixturePage.vue')
@@ -251,6 +253,21 @@ describe('back key', () => {
     expect(routes()).toEqual(['pages/tabbar/home'])
   })
 
+  it("a page's own back control takes the back key's road but never leaves the app", async () => {
+    await boot({}, '/pages/guide/guide-page')
+    await platform.router.navigateTo('/pages/login/login?consume=1')
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    log.length = 0
+    await platform.router.pageBack()
+    expect(log).toEqual(['pages/course/courseDetail backPress', 'pages/course/courseDetail unload', 'pages/login/login show'])
+    await platform.router.pageBack()
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/login/login'])
+    platform.router.navigateBack()
+    await platform.router.pageBack()
+    expect(routes()).toEqual(['pages/guide/guide-page'])
+    expect(controls.system.quitCalled).toBe(false)
+  })
+
   it('an app-level overlay takes the back key before the page, and hears when the page it was opened over unloads', async () => {
     await boot({}, '/pages/tabbar/home')
     await platform.router.navigateTo('/pages/course/courseDetail')
@@ -328,5 +345,83 @@ describe('animations', () => {
     expect(pageEl('update-check/update-popup')!.className).toContain('k-page--enter-fade-in')
     await vi.advanceTimersByTimeAsync(200)
     expect(hidden('pages/guide/guide-page')).toBe(false)
+  })
+})
+
+describe('swipe-back gesture', () => {
+  const COLUMN = 400
+  /** One finger from the left edge to `toX` at one px per ms (a slow drag), then let go. */
+  async function swipe(toX: number, from = 4): Promise<void> {
+    const column = document.querySelector<HTMLElement>('.k-app')!
+    column.getBoundingClientRect = () => ({ left: 0, top: 0, width: COLUMN, height: 700, right: COLUMN, bottom: 700, x: 0, y: 0, toJSON: () => ({}) })
+    const at = (x: number) => new Touch({ identifier: 7, target: column, clientX: x, clientY: 300 })
+    const fire = (type: string, x: number) => {
+      const t = at(x)
+      column.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], cancelable: true, bubbles: true }))
+    }
+    fire('touchstart', from)
+    for (let x = from + 10; x < toX; x += 30) fire('touchmove', x)
+    fire('touchmove', toX)
+    await nextTick()
+    held = pageEl(routes().at(-1)!)!.style.transform
+    const below = routes().at(-2)
+    belowShown = !!below && !hidden(below)
+    fire('touchend', toX)
+  }
+  let held = ''
+  let belowShown = false
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(SWIPE_SETTLE_MS + 10)
+    await handle!.idle()
+  }
+
+  it('drags the page with the finger; far enough it goes back as the back key does, short of it it slides back', async () => {
+    await boot({}, '/pages/tabbar/home')
+    await platform.router.navigateTo('/pages/login/login?consume=1')
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    vi.useFakeTimers()
+    log.length = 0
+
+    await swipe(100)
+    expect([held, belowShown]).toEqual(['translateX(96px)', true])
+    await settle()
+    expect(routes().at(-1)).toBe('pages/course/courseDetail')
+    expect(pageEl('pages/course/courseDetail')!.style.transform).toBe('')
+    expect(log).toEqual([])
+
+    await swipe(250)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log).toEqual(['pages/course/courseDetail backPress', 'pages/course/courseDetail unload', 'pages/login/login show'])
+    // It slides on out from where the finger left it, then goes.
+    expect(pageEl('pages/course/courseDetail')!.style.transform).toBe('translateX(100%)')
+    await settle()
+    expect(pageEl('pages/course/courseDetail')).toBeNull()
+
+    // A page that takes the back key takes the swipe too, and stays.
+    await swipe(250)
+    await settle()
+    expect(log.at(-1)).toBe('pages/login/login backPress')
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
+    expect(pageEl('pages/login/login')!.style.transform).toBe('')
+  })
+
+  it('is off on a tab page, away from the edge, and on a page whose window settings turn it off', async () => {
+    const config = {
+      ...appConfig,
+      routes: appConfig.routes.map(r => (r.path === 'pages/login/login' ? { ...r, style: { ...r.style, popGesture: 'none' as const } } : r)),
+    }
+    await boot({ config }, '/pages/tabbar/home')
+    vi.useFakeTimers()
+    await swipe(300)
+    await settle()
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    await swipe(300, 60)
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/course/courseDetail'])
+    await platform.router.redirectTo('/pages/login/login')
+    await swipe(300)
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/home', 'pages/login/login'])
+    expect(log.filter(l => l.endsWith('backPress'))).toEqual([])
   })
 })

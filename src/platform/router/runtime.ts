@@ -27,6 +27,17 @@ export interface PageAnimation {
   dir: 'in' | 'out'
 }
 
+/** A page moved by the swipe-back gesture: `dx` px to the right, or `out` of the column once it closes. */
+export interface PageSwipe {
+  dx: number
+  out: boolean
+  /** Moving to its place by a transition (not following the finger). */
+  settling: boolean
+}
+
+/** How long a swiped page takes to slide back or out. */
+export const SWIPE_SETTLE_MS = 200
+
 export interface PageEntry extends PageContext {
   readonly id: number
   readonly url: string
@@ -37,6 +48,8 @@ export interface PageEntry extends PageContext {
   anim: PageAnimation | null
   /** Reactive: closed, kept only while its close animation runs. */
   closing: boolean
+  /** Reactive: where the swipe-back gesture holds the page. */
+  swipe: PageSwipe | null
   shown: boolean
   unloaded: boolean
   el: HTMLElement | null
@@ -55,7 +68,8 @@ export interface PageInfo {
   vm: ComponentPublicInstance | null
 }
 
-export type BackKeyResult = 'consumed' | 'back' | 'quit'
+/** `stay`: a back that may not leave the app (header, swipe) on the root or an exit page. */
+export type BackKeyResult = 'consumed' | 'back' | 'quit' | 'stay'
 
 export type Runtime = ReturnType<typeof createRuntime>
 
@@ -131,6 +145,7 @@ export function createRuntime(opts: RuntimeOptions) {
       hooks: emptyPageHooks(),
       anim: null,
       closing: false,
+      swipe: null,
       shown: false,
       unloaded: false,
       el: null,
@@ -220,7 +235,12 @@ export function createRuntime(opts: RuntimeOptions) {
         console.error('[router] an overlay failed to close', err)
       }
     }
-    if (withAnimation && e.openAnim) {
+    if (e.swipe) {
+      // Swiped away: it slides on out from where the finger left it.
+      e.closing = true
+      e.swipe = { dx: e.swipe.dx, out: true, settling: true }
+      setTimeout(() => forget(e), SWIPE_SETTLE_MS)
+    } else if (withAnimation && e.openAnim) {
       e.closing = true
       animate(e, e.openAnim, 'out', () => forget(e))
     } else {
@@ -307,24 +327,59 @@ export function createRuntime(opts: RuntimeOptions) {
     syncHistory()
   }
 
+  /**
+   * One road for every back: an open overlay takes it first, then the top page's onBackPress may consume it;
+   * otherwise the page closes. On the root or an exit page the back key leaves the app, other backs stay.
+   */
+  function pressBack(from: 'key' | 'page'): BackKeyResult {
+    const overlay = overlays[overlays.length - 1]
+    if (overlay) {
+      overlay.back()
+      return 'consumed'
+    }
+    const t = top()
+    if (!t) return from === 'key' ? 'quit' : 'stay'
+    const ev: BackPressEvent = { from: 'backbutton' }
+    if (call(t, 'backPress', ev).some(r => r === true)) return 'consumed'
+    if (t.config.exitPage || state.stack.length <= 1) {
+      if (from !== 'key') return 'stay'
+      platform.system.quit()
+      return 'quit'
+    }
+    back(1)
+    return 'back'
+  }
+
   /** The phone's back key: the top page's onBackPress may consume it; an exit page leaves the app. */
   function backKey(): Promise<BackKeyResult> {
+    return enqueue(() => pressBack('key'))
+  }
+
+  // ---------- the swipe-back gesture: the page follows the finger, then the back key's road decides ----------
+  /** The top page when a swipe from the left edge may close it now, else null. */
+  function swipeTarget(): PageEntry | null {
+    const t = top()
+    if (!t || config.manifest.popGesture !== 'close' || t.config.style.popGesture === 'none') return null
+    if (t.isTab || t.config.exitPage || state.stack.length <= 1 || t.anim || overlays.length) return null
+    return t
+  }
+  function swipeMove(e: PageEntry, dx: number): void {
+    if (!e.closing && top() === e) e.swipe = { dx: Math.max(0, dx), out: false, settling: false }
+  }
+  function swipeCancel(e: PageEntry): void {
+    if (!e.swipe || e.closing) return
+    const back = { dx: 0, out: false, settling: true }
+    e.swipe = back
+    setTimeout(() => {
+      if (e.swipe === back) e.swipe = null
+    }, SWIPE_SETTLE_MS)
+  }
+  /** The finger let go far enough: back as the back key does; a page that keeps itself slides back. */
+  function swipeRelease(e: PageEntry): Promise<BackKeyResult> {
     return enqueue((): BackKeyResult => {
-      const overlay = overlays[overlays.length - 1]
-      if (overlay) {
-        overlay.back()
-        return 'consumed'
-      }
-      const t = top()
-      if (!t) return 'quit'
-      const ev: BackPressEvent = { from: 'backbutton' }
-      if (call(t, 'backPress', ev).some(r => r === true)) return 'consumed'
-      if (t.config.exitPage || state.stack.length <= 1) {
-        platform.system.quit()
-        return 'quit'
-      }
-      back(1)
-      return 'back'
+      const result = top() === e && e.swipe ? pressBack('page') : 'stay'
+      if (result !== 'back') swipeCancel(e)
+      return result
     })
   }
 
@@ -346,7 +401,7 @@ export function createRuntime(opts: RuntimeOptions) {
     for (let j = i + 1; j <= last; j++) {
       const above = state.stack[j]
       if (above.config.style.transparent) continue
-      if (j === last && above.anim?.dir === 'in') continue
+      if (j === last && (above.anim?.dir === 'in' || above.swipe)) continue
       return false
     }
     return true
@@ -371,6 +426,7 @@ export function createRuntime(opts: RuntimeOptions) {
     reLaunch: nav => enqueue(() => reLaunch(nav)),
     switchTab: nav => enqueue(() => switchTab(nav)),
     navigateBack: delta => void enqueue(() => back(delta)),
+    pageBack: () => enqueue(() => void pressBack('page')),
     stack: () => state.stack.map(e => ({ route: e.route, query: { ...e.query } })),
   }
 
@@ -396,6 +452,10 @@ export function createRuntime(opts: RuntimeOptions) {
     state,
     router,
     backKey,
+    swipeTarget,
+    swipeMove,
+    swipeCancel,
+    swipeRelease,
     openOverlay,
     idle,
     currentPages,

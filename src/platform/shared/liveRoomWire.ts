@@ -6,7 +6,7 @@ export const LIVE_ROOM_PATH = '/live-room'
 export type LiveRoomRequest =
   | { op: 'login'; seq: number; userId: string; userSig: string; nickName: string; userAvatar: string }
   | { op: 'profile'; seq: number; nickName: string; userAvatar: string }
-  | { op: 'join'; seq: number; groupId: string }
+  | { op: 'join'; seq: number; groupId: string; uuid?: string }
   | { op: 'quit'; seq: number; groupId: string }
   | { op: 'send'; seq: number; message: string }
   /** Answered with the same text, touching nothing: the baseline of the round-trip benchmark. */

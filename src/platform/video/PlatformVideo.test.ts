@@ -186,4 +186,52 @@ describe('the video element', () => {
     expect(mp4.find('video').attributes('src')).toBe(MP4)
     expect(hls.instances).toHaveLength(0)
   })
+
+  it('draws listed and sent bullet comments as text while they are on; the buttons turn them off and mute the sound', async () => {
+    vi.useFakeTimers()
+    const danmuList = [{ text: '<b>一</b>', time: 1 }, { text: '二', color: 'red;x', time: 2 }]
+    const w = mount(PlatformVideo, { props: { id: 'dm', src: MP4, danmuBtn: true, enableDanmu: true, danmuList, showMuteBtn: true, showLoading: false }, attachTo: document.body })
+    mounted.push(w)
+    await vi.advanceTimersByTimeAsync(0)
+    const el = w.find('video').element as HTMLVideoElement
+    const at = async (t: number) => {
+      el.currentTime = t
+      await w.find('video').trigger('timeupdate')
+    }
+    const shown = () => w.findAll('.platform-video-danmu-item').map((d) => d.text())
+    await at(1.2)
+    expect(shown()).toEqual(['<b>一</b>'])
+    expect(w.find('.platform-video-danmu b').exists()).toBe(false)
+    await at(2.5)
+    expect(shown()).toEqual(['<b>一</b>', '二'])
+    expect((w.findAll('.platform-video-danmu-item')[1].element as HTMLElement).style.color).toBe('#ffffff')
+    ;(await import('@/platform')).platform.video.createVideoContext('dm')
+    video.context('dm')!.sendDanmu({ text: '三' })
+    await nextTick()
+    expect(shown()).toContain('三')
+    // Each crosses once and goes.
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(shown()).toEqual([])
+    // A seek back shows them again; off, none come.
+    await at(0.5)
+    await at(1.5)
+    expect(shown()).toEqual(['<b>一</b>'])
+    await w.find('.platform-video-danmu-btn').trigger('click')
+    expect(shown()).toEqual([])
+    await at(2.5)
+    expect(shown()).toEqual([])
+
+    expect(el.muted).toBe(false)
+    await w.find('.platform-video-mute').trigger('click')
+    expect(el.muted).toBe(true)
+    expect(w.find('.platform-video-mute').attributes('aria-label')).toBe('取消静音')
+    await w.find('.platform-video-mute').trigger('click')
+    expect(el.muted).toBe(false)
+  })
+
+  it('has no bullet comment or mute buttons unless asked', async () => {
+    const w = await player({ id: 'plain', src: MP4 })
+    expect(w.find('.platform-video-danmu-btn').exists()).toBe(false)
+    expect(w.find('.platform-video-mute').exists()).toBe(false)
+  })
 })

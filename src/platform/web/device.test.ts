@@ -53,6 +53,41 @@ describe('web device', () => {
     expect(desktop.upx2px(750)).toBe(480)
   })
 
+  it("takes the window's visible height, not the screen's, and tells once a frame when it changes", async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 640, scale: 1 })
+    let inner = 700
+    const win = new Proxy(window, {
+      get(target, key) {
+        if (key === 'innerWidth') return 390
+        if (key === 'innerHeight') return inner
+        if (key === 'screen') return { width: 390, height: 844 }
+        if (key === 'visualViewport') return viewport
+        if (key === 'navigator') return { userAgent: UA.android }
+        const v = Reflect.get(target, key)
+        return typeof v === 'function' ? v.bind(target) : v
+      },
+    })
+    const device = createWebDevice(win)
+    expect(device.getSystemInfo()).toMatchObject({ windowHeight: 640, screenHeight: 844 })
+    let heard = 0
+    const stop = device.onWindowResize(() => heard++)
+    // The keyboard opens in steps.
+    for (const h of [560, 480, 400]) {
+      viewport.height = h
+      viewport.dispatchEvent(new Event('resize'))
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect([heard, device.getSystemInfo().windowHeight]).toEqual([1, 400])
+    // Pinch-zoomed, the visual viewport is not the window.
+    viewport.scale = 2
+    inner = 720
+    expect(device.getSystemInfo().windowHeight).toBe(720)
+    stop()
+    window.dispatchEvent(new Event('resize'))
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect(heard).toBe(1)
+  })
+
   it('keeps one uuid for the browser', async () => {
     localStorage.clear()
     const a = await createWebDevice().getDeviceInfo()

@@ -79,19 +79,46 @@ export function deviceUuid(): string {
   return id
 }
 
+/**
+ * The usable height of the window in px: the visible viewport, without the browser's own bars and the
+ * keyboard (the screen's height counts both); the layout viewport while the page is pinch-zoomed.
+ */
+export function windowHeight(win: Window = window): number {
+  const vv = win.visualViewport
+  const inner = win.innerHeight || win.document.documentElement.clientHeight || 0
+  if (vv && vv.height > 0 && Math.abs(vv.scale - 1) < 0.01) return Math.round(Math.min(vv.height, inner || vv.height))
+  return inner
+}
+
 export function createWebDevice(win: Window = window): DeviceKind {
   const os = detectOs(win)
   // Measuring the insets costs a layout: once, and again after each resize.
   let insetsCache: Insets | null = null
-  win.addEventListener('resize', () => {
+  const listeners = new Set<() => void>()
+  let frame = 0
+  const onResize = () => {
     insetsCache = null
-  })
+    // The bars and the keyboard move in many small steps: one notice per frame.
+    if (frame || !listeners.size) return
+    frame = win.requestAnimationFrame(() => {
+      frame = 0
+      for (const fn of [...listeners]) {
+        try {
+          fn()
+        } catch (e) {
+          console.error('[device] a window resize handler failed', e)
+        }
+      }
+    })
+  }
+  win.addEventListener('resize', onResize)
+  win.visualViewport?.addEventListener('resize', onResize)
   const insetsNow = () => (insetsCache ??= safeAreaInsets(win.document))
   return {
     os,
     getSystemInfo(): SystemInfo {
       const width = columnWidth(win)
-      const height = win.innerHeight || win.document.documentElement.clientHeight || 0
+      const height = windowHeight(win)
       const desktop = isDesktopWide(win)
       const insets = desktop ? { top: 0, bottom: 0, left: 0, right: 0 } : { ...insetsNow() }
       return {
@@ -121,6 +148,10 @@ export function createWebDevice(win: Window = window): DeviceKind {
     },
     upx2px(units) {
       return (units * columnWidth(win)) / 750
+    },
+    onWindowResize(handler) {
+      listeners.add(handler)
+      return () => void listeners.delete(handler)
     },
   }
 }

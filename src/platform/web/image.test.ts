@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryFiles } from '../memory/files'
 import { createWebImage } from './image'
+import { createMemoryPlatform } from '../memory'
+import { installPlatform, platform } from '../index'
+import { currentPages, mountApp } from '../router'
+import EmptyApp from '../router/__fixtures__/EmptyApp.vue'
 
 /** The next file chooser the page opens picks these files (none: it is closed). */
 function picker(files: File[]) {
@@ -44,5 +48,42 @@ describe('web pictures', () => {
     expect(downloads).toHaveLength(1)
     expect(downloads[0]).toMatch(/^karvu-\d+\.png$/)
     await expect(image.saveImageToPhotosAlbum('temp://nothing')).rejects.toMatchObject({ errMsg: expect.stringContaining('file not found') })
+  })
+})
+
+describe('the web picture preview', () => {
+  it('takes the browser back button on its own while it shows, then the page gets it again', async () => {
+    const memory = createMemoryPlatform({ fetch: async () => new Response('{}') })
+    installPlatform(memory)
+    const fixture = () => import('../router/__fixtures__/FixturePage.vue')
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const handle = mountApp(el, { app: EmptyApp, pages: { 'pages/tabbar/home': fixture, 'pages/dance/danceTextbooksRead': fixture }, animate: false })
+    try {
+      await handle.ready
+      await platform.router.reLaunch('/pages/tabbar/home')
+      await platform.router.navigateTo('/pages/dance/danceTextbooksRead')
+      await handle.idle()
+      const routes = () => currentPages().map((p) => p.route)
+      const pressBrowserBack = async () => {
+        const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+        window.history.back()
+        await popped
+        await handle.idle()
+      }
+      const shown = () => document.querySelector<HTMLElement>('.van-image-preview')?.style.display !== 'none' && !!document.querySelector('.van-image-preview')
+
+      createWebImage({ files: memory.files }).previewImage({ urls: ['http://x/a.png', 'http://x/b.png'], current: 1 })
+      await vi.waitFor(() => expect(shown()).toBe(true))
+      await pressBrowserBack()
+      await vi.waitFor(() => expect(shown()).toBe(false))
+      expect(routes()).toEqual(['pages/tabbar/home', 'pages/dance/danceTextbooksRead'])
+
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      await pressBrowserBack()
+      expect(routes()).toEqual(['pages/tabbar/home'])
+    } finally {
+      handle.unmount()
+    }
   })
 })

@@ -2,6 +2,7 @@
 // phone offers it), compression on a canvas, the preview of Vant, and the album as a download.
 import { showImagePreview } from 'vant'
 import type { FilesKind, ImageKind, PickedFile } from '../types'
+import { openOverlay } from '../router/mount'
 
 export interface WebImageOptions {
   files: FilesKind
@@ -169,8 +170,27 @@ export function createWebImage(opts: WebImageOptions): ImageKind {
       const list = (urls ?? []).filter((u) => typeof u === 'string' && u !== '')
       if (!list.length) return
       const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current ?? ''))
+      // While it shows (and while its pictures resolve) the preview takes the back key on its own, and it
+      // closes with the page it was opened over.
+      let preview: { close(): void } | null = null
+      let closed = false
+      const close = () => {
+        closed = true
+        release()
+        preview?.close()
+      }
+      const release = openOverlay({ back: close, pageGone: close })
       void Promise.all(list.map((u) => files.resolveUrl(u).catch(() => ''))).then((images) => {
-        showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1), closeOnPopstate: true })
+        if (closed) return
+        preview = showImagePreview({
+          images,
+          startPosition: Math.min(Math.max(0, start), images.length - 1),
+          closeOnPopstate: false,
+          onClose: () => {
+            closed = true
+            release()
+          },
+        })
       })
     },
 

@@ -26,9 +26,12 @@ class FakeSocket {
   push(event: object) {
     this.onmessage?.({ data: JSON.stringify({ event }) })
   }
-  drop() {
+  drop(code = 1006) {
     this.readyState = 3
-    this.onclose?.()
+    ;(this.onclose as ((e: { code: number }) => void) | null)?.({ code })
+  }
+  raw(data: string) {
+    this.onmessage?.({ data })
   }
 }
 
@@ -86,5 +89,32 @@ describe('live room over the relay', () => {
     expect(FakeSocket.all[1].sent.map((q) => q.op)).toEqual(['login', 'join'])
     expect(JSON.stringify(FakeSocket.all[1].sent)).toContain('"groupId":"g"')
     expect(handler).not.toHaveBeenCalled()
+  })
+
+  it('frames that are not records are ignored, and the link goes on', async () => {
+    const r = room()
+    const p = r.login(LOGIN)
+    await vi.runAllTimersAsync()
+    await p
+    const handler = vi.fn()
+    r.onIMMessage(handler)
+    for (const frame of ['null', '42', '"text"', '[]', 'true', '{"event":null}', '{"seq":{}}']) expect(() => FakeSocket.all[0].raw(frame)).not.toThrow()
+    FakeSocket.all[0].push({ type: 'onGroupTextMessage', msg: 'after' })
+    expect(handler).toHaveBeenCalledTimes(1)
+    FakeSocket.reply = () => ({ ok: false, error: '发送过于频繁,请稍后再试' })
+    const sent = r.sendRoomTextMsg({ message: 'x' }).then(() => 'ok', (e) => e.errMsg)
+    await vi.runAllTimersAsync()
+    expect(await sent).toBe('发送过于频繁,请稍后再试')
+  })
+
+  it('a sign-in the relay ended is not signed in again', async () => {
+    const r = room()
+    const start = r.login(LOGIN).then(() => r.joinGroup({ groupId: 'g' }))
+    await vi.runAllTimersAsync()
+    await start
+    FakeSocket.all[0].drop(4001)
+    await vi.runAllTimersAsync()
+    expect(r.state).toBe('offline')
+    expect(FakeSocket.all).toHaveLength(1)
   })
 })

@@ -9,6 +9,8 @@ type Outgoing = WithoutSeq<LiveRoomRequest>
 
 const ANSWER_TIMEOUT_MS = 10000
 const RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000]
+/** The close code of a refused or ended signature. */
+const SIGN_ENDED = 4001
 
 export interface WebLiveRoomOptions {
   /** The service's base address ("http://host:port/dance"). */
@@ -36,7 +38,7 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
   const stateHandlers = new Set<(s: LiveRoomState) => void>()
   let state: LiveRoomState = 'offline'
   /** What a restored link signs in and joins with. */
-  let session: { login: LiveRoomLogin; profile?: { nickName: string; userAvatar: string }; groupId: string | null } | null = null
+  let session: { login: LiveRoomLogin; profile?: { nickName: string; userAvatar: string }; groupId: string | null; uuid?: string } | null = null
   let retry = 0
   let retryTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -56,12 +58,15 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
 
   function onFrame(text: unknown) {
     if (typeof text !== 'string') return
-    let data: (LiveRoomAnswer & Partial<LiveRoomPush>) | LiveRoomPush
+    let parsed: unknown
     try {
-      data = JSON.parse(text)
+      parsed = JSON.parse(text)
     } catch {
       return
     }
+    // A frame that is not a record (null, a number, a list) is nobody's answer.
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return
+    const data = parsed as (LiveRoomAnswer & Partial<LiveRoomPush>) | LiveRoomPush
     if ('event' in data && data.event && typeof data.event === 'object') {
       handler?.({ ...data.event } as LiveRoomEvent)
       return
@@ -71,8 +76,8 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
     if (!p) return
     pending.delete(answer.seq)
     clearTimeout(p.timer)
-    if (answer.ok) p.resolve()
-    else p.reject(failure(answer.error || '请求失败'))
+    if (answer.ok === true) p.resolve()
+    else p.reject(failure(typeof answer.error === 'string' && answer.error ? answer.error : '请求失败'))
   }
 
   function open(): Promise<WebSocket> {
@@ -95,7 +100,7 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
         resolve(ws)
       }
       ws.onmessage = (e) => onFrame(e.data)
-      ws.onclose = () => {
+      ws.onclose = (e?: { code?: number }) => {
         if (socket === ws) socket = null
         if (!opened) {
           opening = null
@@ -103,6 +108,8 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
           return
         }
         failAll('聊天连接已断开')
+        // The relay ended the sign-in (sign-out, expiry): signing in again with it would only be refused.
+        if (e?.code === SIGN_ENDED) session = null
         if (session) scheduleRestore()
         else setState('offline')
       }
@@ -144,7 +151,7 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
       if (!held) return
       retry++
       signIn(held.login, held.profile)
-        .then(() => (held.groupId ? call({ op: 'join', groupId: held.groupId }) : undefined))
+        .then(() => (held.groupId ? call({ op: 'join', groupId: held.groupId, ...(held.uuid ? { uuid: held.uuid } : {}) }) : undefined))
         .then(() => {
           if (session !== held) return
           retry = 0
@@ -170,9 +177,9 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
       await call({ op: 'profile', nickName: profile.nickName, userAvatar: profile.userAvatar })
       if (session) session.profile = { nickName: profile.nickName, userAvatar: profile.userAvatar }
     },
-    async joinGroup({ groupId }) {
-      await call({ op: 'join', groupId })
-      if (session) session.groupId = groupId
+    async joinGroup({ groupId, uuid }) {
+      await call({ op: 'join', groupId, ...(uuid ? { uuid } : {}) })
+      if (session) Object.assign(session, { groupId, uuid })
     },
     async quiteGroup({ groupId }) {
       if (session?.groupId === groupId) session.groupId = null

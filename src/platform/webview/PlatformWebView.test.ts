@@ -1,7 +1,9 @@
+// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installMemory } from '@/test/memory'
-import PlatformWebView, { isWebAddress } from './PlatformWebView.vue'
+import { installPlatform } from '@/platform'
+import PlatformWebView, { WEBVIEW_PROTOCOL, isWebAddress } from './PlatformWebView.vue'
 
 describe('web view', () => {
   it.each([
@@ -28,5 +30,19 @@ describe('web view', () => {
     const refused = mount(PlatformWebView, { props: { src: 'javascript:alert(1)' } })
     expect(refused.attributes('data-status')).toBe('refused')
     expect(refused.find('.platform-webview-frame').exists()).toBe(false)
+  })
+
+  it('reports what its own page posts through the bridge, and nothing from elsewhere', async () => {
+    installPlatform({ name: 'web' })
+    const page = mount(PlatformWebView, { props: { src: 'https://karvu.example/a.html' }, attachTo: document.body })
+    const own = (page.find('iframe').element as HTMLIFrameElement).contentWindow
+    const post = (data: unknown, source: unknown) => window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }))
+    post({ protocol: WEBVIEW_PROTOCOL, data: 'a,b' }, own)
+    post({ protocol: WEBVIEW_PROTOCOL, data: 'forged' }, window)
+    post({ protocol: 'other', data: 'x' }, own)
+    post('karvu-webview', own)
+    expect(page.emitted('message')).toEqual([[{ data: 'a,b' }]])
+    page.unmount()
+    post({ protocol: WEBVIEW_PROTOCOL, data: 'late' }, own)
   })
 })
