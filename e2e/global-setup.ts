@@ -5,6 +5,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { buildApp, freePort, LOG_DIR, serveStatic, startService, type ServiceProcess, type StaticServer } from './servers'
+import { PROBE_SCRIPT } from './engines/probe'
 import { roadSlots } from './slots'
 
 declare module 'vitest' {
@@ -53,7 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     await allStarted(
       dists.map(async (dist, i) => {
-        sites[i] = await serveStatic(dist)
+        sites[i] = await serveStatic(dist, 0, { headScript: PROBE_SCRIPT })
       }),
     )
   } catch (e) {

@@ -1,0 +1,4 @@
+// The road set of every engine, in Chromium.
+import { engineRoads } from './engines/roads'
+
+engineRoads('chromium')

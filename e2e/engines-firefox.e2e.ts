@@ -1,0 +1,4 @@
+// The road set of every engine, in Firefox.
+import { engineRoads } from './engines/roads'
+
+engineRoads('firefox')

@@ -1,0 +1,4 @@
+// The road set of every engine, in WebKit.
+import { engineRoads } from './engines/roads'
+
+engineRoads('webkit')
