@@ -61,7 +61,10 @@ const child = spawn(process.execPath, [vitest, 'run', '-c', 'vitest.e2e.config.t
   stdio: 'inherit',
   // Its own process group, so that the time limit ends the browser and servers with it.
   detached: true,
-  env: { ...process.env, CHROMIUM_PATH: chromiumPath, KARVU_ENGINES_SETUP: JSON.stringify({ skipped: setup.skipped, env: servers.env }) },
+  env: { ...process.env, CHROMIUM_PATH: chromiumPath, KARVU_ENGINES_SETUP: JSON.stringify({ skipped: setup.skipped, env: servers.env }),
+    // The classic WebDriver client would log a line for every session.
+    WDIO_LOG_LEVEL: process.env.WDIO_LOG_LEVEL ?? 'error',
+  },
 })
 
 const killGroup = (signal: NodeJS.Signals) => {
