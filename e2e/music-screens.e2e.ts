@@ -12,6 +12,7 @@ const HISTORY = 'pages/music/musicHistory'
 const SHEET = 'pages/music/songSheetDetail'
 const PLAYER = 'pages/music/musicPlayer'
 const FILLER = 'pages/music/chooseSongToSheet'
+const CHOOSER = 'pages/music/mySongSheet'
 
 const road = roadLifecycle()
 let learner: SignedIn
@@ -57,6 +58,29 @@ describe('music screens at 390 × 844', () => {
     await pageOf(p, HISTORY).locator('.van-empty').waitFor({ state: 'visible', timeout: 10_000 })
     expect(await pageOf(p, HISTORY).innerText()).not.toContain('请求失败')
     await pageOf(p, HISTORY).locator('.my-header-icon').first().click()
+    await untilTopRoute(p, MUSIC)
+
+    // A song row's "添加到": the own-sheet chooser is empty too, and its "新建歌单" asks to sign in.
+    await go(p, `/${SHEET}?item=${encodeURIComponent(JSON.stringify({ id: 1 }))}`)
+    await untilTopRoute(p, SHEET)
+    const sheet = pageOf(p, SHEET)
+    await sheet.locator('[data-test="song-more"]').first().click()
+    await sheet.locator('.song-row-menu-item', { hasText: '添加到' }).click()
+    await untilTopRoute(p, CHOOSER)
+    const chooser = pageOf(p, CHOOSER)
+    await chooser.locator('.van-empty').waitFor({ state: 'visible', timeout: 10_000 })
+    await chooser.locator('.choose-sheet-loading').waitFor({ state: 'detached' })
+    expect(await chooser.innerText()).not.toContain('请求失败')
+    expect(await toasts(p)).not.toContain('请先登录')
+    await chooser.getByText('新建歌单').click()
+    await untilTopRoute(p, LOGIN)
+    expect(await p.locator('[data-test="sheet-editor"]').count()).toBe(0)
+    await pageOf(p, LOGIN).locator('[data-test="close"]').click()
+    await untilTopRoute(p, CHOOSER)
+    await chooser.locator('.my-header-icon').first().click()
+    await untilTopRoute(p, SHEET)
+    await sheet.locator('[data-test="song-layer"]').click()
+    await sheet.locator('.my-header-icon').first().click()
     await untilTopRoute(p, MUSIC)
 
     await my.getByText('自建歌单').click()

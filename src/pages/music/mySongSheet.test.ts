@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeItem } from '@/platform/router'
-import type { BootedApp } from '@/test/app'
+import { bootApp, type BootedApp } from '@/test/app'
 import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
 import { DEMO_USER_ID } from '../../../service/core/state'
 import { DEMO_OWN_SHEET_ID } from '../../../service/routes/song-sheet'
@@ -72,6 +72,30 @@ describe('own-sheet chooser', () => {
     await cards()[0]!.trigger('click')
     await app.settle()
     expect(app.controls.ui.lastToast()).toBe('添加成功')
+  })
+  it('a device guest sees the empty list, asked for nothing, and "新建歌单" asks them to sign in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const guest = await bootApp({ os: 'android' })
+    try {
+      guest.platform.storage.set('user', { member: null })
+      guest.controls.http.clear()
+      guest.controls.ui.clear()
+      await guest.platform.router.navigateTo(`/${CHOOSER}?item=${encodeItem({ id: 110 })}`)
+      await guest.settle()
+      const dom = guest.top().dom
+      expect(guest.controls.http.log.filter((e) => e.url.includes('/songSheet/'))).toEqual([])
+      expect(guest.controls.ui.toasts).toEqual([])
+      expect(dom.text()).not.toContain('请求失败')
+      expect(dom.find('.van-empty').exists()).toBe(true)
+      expect(dom.find('.choose-sheet-loading').exists()).toBe(false)
+      await dom.find('.my-header-right').trigger('click')
+      await guest.settle()
+      expect(guest.pages().at(-1)).toBe('pages/login/login')
+      expect(guest.controls.ui.toasts).toEqual([])
+      expect(guest.controls.http.log.filter((e) => e.url.includes('/songSheet/'))).toEqual([])
+    } finally {
+      guest.unmount()
+    }
   })
 })
 

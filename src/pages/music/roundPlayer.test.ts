@@ -66,6 +66,13 @@ describe('round player page', () => {
     expect(audio().players.every((p) => audio().state(p).released)).toBe(true)
   })
 
+  it.each(Object.keys(backs))('before the round is started %s leaves at once', async (how) => {
+    await open()
+    await backs[how as keyof typeof backs]()
+    await app.settle()
+    expect(app.pages().at(-1)).toBe('pages/music/roundHome')
+  })
+
   it('shows the result with the advert after the last play, and 再来一次 starts a new round', async () => {
     await open()
     await startSong()
