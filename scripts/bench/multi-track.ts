@@ -17,7 +17,7 @@ type Bench = {
   heard: { tapAt: number | null; soundAt: number | null }
   recStart(): void
   mark(label: string): void
-  inStep(clickHz: number[]): { worstMs: number; beats: number; clicks: number[] }
+  inStep(clickHz: number[]): { worstMs: number; beats: number; clicks: number[]; meanMs: string[] }
   levels(): { label: string; peak: number; over: number }[]
   wrongPitch(leadClickHz: number): { wrongMs: number; frames: number; beats: number; changes: number; around: string[] }
   pitch(rate: number): { hz: number; heard: number; errorPct: number }[]
@@ -119,8 +119,6 @@ export const multiTrack: Benchmark = {
     try {
       const page = await context.newPage()
       await openRoom(page, site.url)
-      page.on('framenavigated', (f) => ctx.log(`navigated: ${f.url()}`))
-      page.on('console', (m) => m.type() === 'error' && ctx.log(`console: ${m.text()}`))
       page.on('pageerror', (e) => ctx.log(`page error: ${e.message}`))
       await chooseMelody(page, FULL)
       const sleep = (ms: number) => page.waitForTimeout(ms)
@@ -129,6 +127,8 @@ export const multiTrack: Benchmark = {
       await setKinds(page, { xuanlv: true, rhythm: Array(rhythmCount).fill(true), rensheng: true })
       const detail: string[] = []
       let worst = 0
+      // Silence would be "in step": every speed must show the clicks of every track.
+      let heardAll = true
       for (const rate of [0.5, 1, 1.5]) {
         await page.locator(`[data-pos="${SPEED_POS[rate]}"]`).click()
         await sleep(500)
@@ -143,9 +143,10 @@ export const multiTrack: Benchmark = {
         await sleep(3000)
         const r = await bench(page, 'inStep', clickHz)
         worst = Math.max(worst, r.worstMs)
-        detail.push(`${rate}×: worst ${r.worstMs.toFixed(3)} ms over ${r.beats} beats with every track's click (clicks per track ${r.clicks.join('/')})`)
+        heardAll &&= r.beats >= 5
+        detail.push(`${rate}×: worst ${r.worstMs.toFixed(3)} ms over ${r.beats} beats with every track's click (clicks per track ${r.clicks.join('/')}; mean offset from the first track ${r.meanMs.join('/')} ms)`)
       }
-      figures.push({ name: 'tracks in step at the output: worst offset between tracks (0.5/1.0/1.5×, two seeks, a pause)', value: worst, unit: 'ms', target: 1, detail })
+      figures.push({ name: 'tracks in step at the output: worst offset between tracks (0.5/1.0/1.5×, two seeks, a pause)', value: heardAll ? worst : Infinity, unit: 'ms', target: 1, detail })
 
       // Peaks in every mute state, at 1.0×.
       await page.locator('[data-pos="50"]').click()
@@ -164,7 +165,6 @@ export const multiTrack: Benchmark = {
         value: peak,
         unit: 'FS',
         target: 1,
-        holds: over === 0,
         detail: [`${over} samples over full scale in ${lv.length} states`, ...lv.map((l) => `${l.label}: peak ${l.peak.toFixed(3)}${l.over ? `, ${l.over} over` : ''}`)],
       })
 
@@ -180,7 +180,8 @@ export const multiTrack: Benchmark = {
       const wp = await bench(page, 'wrongPitch', CLICK_HZ.lead)
       figures.push({
         name: 'wrong-pitch time after speed changes while playing (1.0→0.5→1.5→0.75→1.25→0.5→1.0→1.5→1.0)',
-        value: wp.wrongMs,
+        // Silence would show no wrong pitch either.
+        value: wp.frames >= 500 ? wp.wrongMs : Infinity,
         unit: 'ms',
         target: 0,
         detail: [`${wp.frames} frames of 5 ms in ${wp.beats} beats around ${wp.changes} changes`, ...wp.around],
@@ -245,10 +246,13 @@ export const multiTrack: Benchmark = {
         target: 1.6,
         detail: [`${tap.toFixed(0)} ms for the 5 tracks of ${melody.seconds} s, decoded from the saved files`],
       })
-      return figures
+    } catch (e) {
+      // The figures taken so far are printed with the failure.
+      figures.push({ name: 'the benchmark ran to its end', value: 1, unit: '', target: 0, detail: [String((e as Error).message ?? e).split('\n')[0]!] })
     } finally {
       await context.close()
       await site.close()
     }
+    return figures
   },
 }

@@ -155,11 +155,15 @@ function bandEnvelope(x: Float32Array, hz: number, step = 4): Float32Array {
   return out
 }
 
-/** Times (s) of the envelope's peaks above a third of its largest, at least `gap` seconds apart. */
+/**
+ * Times (s) of the envelope's peaks above a third of its largest, at least `gap` seconds apart; each
+ * time is the energy centroid of its 8 ms around the peak (a stretched click is not symmetric).
+ */
 function peaks(env: Float32Array, step: number, gap = 0.1): number[] {
   let top = 0
   for (const v of env) top = Math.max(top, v)
   const span = Math.round((gap * rate()) / step)
+  const half = Math.round((0.004 * rate()) / step)
   const out: number[] = []
   for (let i = 1; i < env.length - 1; i++) {
     const v = env[i]!
@@ -167,9 +171,13 @@ function peaks(env: Float32Array, step: number, gap = 0.1): number[] {
     let max = true
     for (let k = Math.max(0, i - span); k <= Math.min(env.length - 1, i + span) && max; k++) if (env[k]! > v || (env[k] === v && k < i)) max = false
     if (!max) continue
-    const [a, b, c] = [env[i - 1]!, v, env[i + 1]!]
-    const d = a - 2 * b + c === 0 ? 0 : (0.5 * (a - c)) / (a - 2 * b + c)
-    out.push(((i + d) * step) / rate())
+    let w = 0
+    let at = 0
+    for (let k = Math.max(0, i - half); k <= Math.min(env.length - 1, i + half); k++) {
+      w += env[k]! ** 2
+      at += k * env[k]! ** 2
+    }
+    out.push(((at / w) * step) / rate())
   }
   return out
 }
@@ -181,13 +189,18 @@ function inStep(clickHz: number[]) {
   const per = clickHz.map((hz) => peaks(bandEnvelope(left, hz, step), step))
   let worst = 0
   let matched = 0
+  const sums = clickHz.slice(1).map(() => 0)
   for (const t of per[0]!) {
     const near = per.slice(1).map((list) => list.reduce((best, u) => (Math.abs(u - t) < Math.abs(best - t) ? u : best), Infinity))
     if (near.some((u) => Math.abs(u - t) > 0.03)) continue
-    for (const u of near) worst = Math.max(worst, Math.abs(u - t))
+    near.forEach((u, k) => {
+      worst = Math.max(worst, Math.abs(u - t))
+      sums[k] += u - t
+    })
     matched++
   }
-  return { worstMs: worst * 1000, beats: matched, clicks: per.map((p) => p.length) }
+  const meanMs = sums.map((x) => ((x / Math.max(1, matched)) * 1000).toFixed(2))
+  return { worstMs: worst * 1000, beats: matched, clicks: per.map((p) => p.length), meanMs }
 }
 
 /** The largest sample and the samples over full scale between each mark and the next (from 150 ms after it). */
