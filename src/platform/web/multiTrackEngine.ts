@@ -10,8 +10,9 @@ import { createTrackGroup, type TrackGraph, type TrackGroupInternals } from '../
 const GAIN_RAMP = 0.008
 /** The mix's loudest possible sample (every mute state) is brought to this. */
 export const MIX_CEILING = 0.89
-/** Where the soft clipper starts to bend; below it the sound passes untouched. */
+/** Where the soft clipper starts to bend (below it the sound passes untouched), and what it never passes. */
 const CLIP_KNEE = 0.9
+const CLIP_TOP = 0.99
 
 /** Decoded samples of one track, per channel (let go once the player has them). */
 export interface TrackSamples {
@@ -48,10 +49,10 @@ export function headroomGain(tracks: TrackSamples[], ceiling = MIX_CEILING): num
   return peak > ceiling ? ceiling / peak : 1
 }
 
-/** Linear below the knee, bending smoothly to stay under full scale above it (and for any input). */
+/** Linear below the knee, bending smoothly to stay under full scale above it (for any input: beyond the range it holds its end). */
 export function softClipCurve(points = 8193, range = 4): Float32Array {
   const curve = new Float32Array(points)
-  const room = 1 - CLIP_KNEE
+  const room = CLIP_TOP - CLIP_KNEE
   for (let i = 0; i < points; i++) {
     const x = ((i / (points - 1)) * 2 - 1) * range
     const a = Math.abs(x)
