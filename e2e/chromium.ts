@@ -1,6 +1,6 @@
 // Finding (and on request installing) the system Chromium that the roads and benchmarks drive.
 import { spawnSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -108,4 +108,17 @@ export const PHONE_VIEWPORT = { width: 375, height: 812 }
 /** A phone of the given system: its viewport, touch and user agent. */
 export function phoneContextOptions(os: Os): BrowserContextOptions {
   return { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: USER_AGENTS[os], locale: 'zh-CN' }
+}
+
+/** A finger drag, as touch sliders and pagers see it. */
+export async function touchDrag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await p.context().newCDPSession(p)
+  const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) })
+  for (let i = 1; i <= 8; i++) {
+    const k = i / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (to.x - from.x) * k, from.y + (to.y - from.y) * k) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -4,6 +4,7 @@
 // the service's track downloads failing.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { touchDrag } from './chromium'
 import { clearFaults, roadLifecycle, setFault, signIn, until, untilTopRoute, waitForHook, type SignedIn } from './helpers'
 
 const HOME = 'pages/tabbar/home'
@@ -26,19 +27,6 @@ afterEach(clearFaults)
 async function position(p: Page): Promise<number> {
   const [m, s] = (await p.locator(`${ROOM} .room-now`).innerText()).split(':').map(Number)
   return (m ?? 0) * 60 + (s ?? 0)
-}
-
-/** A finger drag, as the touch slider and the tab's pager see it. */
-async function drag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await p.context().newCDPSession(p)
-  const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) })
-  for (let i = 1; i <= 8; i++) {
-    const k = i / 8
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (to.x - from.x) * k, from.y + (to.y - from.y) * k) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function toRoom(p: Page): Promise<void> {
@@ -99,7 +87,7 @@ describe('practice room', () => {
     const knob = (await p.locator(`${ROOM} .room-progress [data-test="slider-knob"]`).boundingBox())!
     const roomX = async () => (await p.locator(ROOM).boundingBox())!.x
     const roomAt = await roomX()
-    await drag(p, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, { x: box.x + box.width * 0.6, y: box.y + box.height / 2 })
+    await touchDrag(p, { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }, { x: box.x + box.width * 0.6, y: box.y + box.height / 2 })
     await until(async () => (await position(p)) >= 12, { what: 'the position after the seek', timeoutMs: 5000 })
     await p.locator(`${ROOM} .room-pause`).waitFor({ state: 'visible' })
     expect(await p.locator('[data-test="music-title-1"]').getAttribute('class')).toContain('music-tab-title-on')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createServiceApp } from '../app'
-import { beatSamples, practiceRoomOf, trackSamples, SEED_MELODIES, TRACK_SAMPLE_RATE } from './practice-room'
+import { beatSamples, CLICK_HZ, CLICK_SAMPLES, practiceRoomOf, trackSamples, SEED_MELODIES, TRACK_SAMPLE_RATE } from './practice-room'
 
 describe('practice room melodies', () => {
   it('lists the melodies with their tracks and demo video, paged as asked', async () => {
@@ -46,12 +46,31 @@ describe('practice room melodies', () => {
     }
   })
 
-  it('puts the same click on every beat of every track', () => {
-    const melody = SEED_MELODIES[0]!
-    const beats = beatSamples(melody.seconds)
-    for (const spec of melody.tracks) {
-      const s = trackSamples(spec, melody.seconds)
-      for (const at of beats.slice(0, 8)) expect(s[at + 16]).toBeCloseTo(0.9, 3)
+  it('clicks on the same sample of every beat in every track, each kind at its own pitch, and the stems sum within full scale', () => {
+    for (const melody of SEED_MELODIES) {
+      const beats = beatSamples(melody.seconds)
+      const tracks = melody.tracks.map((spec) => trackSamples(spec, melody.seconds))
+      expect(new Set(melody.tracks.map((t) => CLICK_HZ[t.voice])).size).toBe(melody.tracks.length)
+      tracks.forEach((s, k) => {
+        const f = CLICK_HZ[melody.tracks[k]!.voice]
+        for (const at of beats.slice(0, 8)) {
+          // The burst's energy sits at the track's pitch: correlate against it.
+          let re = 0
+          let im = 0
+          for (let i = 0; i < CLICK_SAMPLES; i++) {
+            re += s[at + i]! * Math.cos((2 * Math.PI * f * i) / TRACK_SAMPLE_RATE)
+            im += s[at + i]! * Math.sin((2 * Math.PI * f * i) / TRACK_SAMPLE_RATE)
+          }
+          expect(Math.hypot(re, im)).toBeGreaterThan(2)
+        }
+      })
+      let worst = 0
+      for (let i = 0; i < tracks[0]!.length; i++) {
+        let sum = 0
+        for (const s of tracks) sum += Math.abs(s[i]!)
+        worst = Math.max(worst, sum)
+      }
+      expect(worst).toBeLessThanOrEqual(1)
     }
   })
 })

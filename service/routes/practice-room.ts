@@ -1,6 +1,8 @@
 // The practice room's melodies: each a few audio tracks (melody, rhythm, voice) made here so that they
-// are in step by construction: every track carries the same short click on every beat, at the same
-// sample, under its own tones. Track files are WAV, served with Range and readable by the browser.
+// are in step by construction: every track carries a short click on every beat, at the same sample,
+// under its own tones; each kind of sound clicks at a pitch of its own, so that the tracks can be told
+// apart in the mix. The tracks are levelled as stems are: all of them together stay within full scale.
+// Track files are WAV, served with Range and readable by the browser.
 import type { Context } from 'hono'
 import type { RegisterArea, ServiceContext } from '../core/context'
 import { readData } from '../core/data'
@@ -12,8 +14,12 @@ import { pageOf } from './courses'
 export const TRACK_SAMPLE_RATE = 22050
 /** Beats a minute of every generated melody. */
 export const TRACK_BPM = 120
-/** Length of the click at every beat, in samples (about 1.4 ms). */
-const CLICK_SAMPLES = 32
+/** Length of the click at every beat, in samples (about 2.9 ms). */
+export const CLICK_SAMPLES = 64
+/** Peak of one track's click; five of them on one sample stay within full scale. */
+const CLICK_LEVEL = 0.15
+/** The tones of every track are scaled by this, so that five of them together stay within full scale. */
+const STEM_LEVEL = 0.8
 
 export type TrackKind = 1 | 2 | 3
 
@@ -34,6 +40,9 @@ export interface MelodySpec {
   /** The course clip shown as the teacher's demo. */
   video: boolean
 }
+
+/** The pitch of each kind of sound's click (distinct within every melody). */
+export const CLICK_HZ: Record<TrackSpec['voice'], number> = { lead: 2400, bass: 3000, drum: 3700, shaker: 4500, count: 5400 }
 
 export interface PracticeRoomState {
   melodies: MelodySpec[]
@@ -145,10 +154,13 @@ export function trackSamples(spec: TrackSpec, seconds: number, rate = TRACK_SAMP
           v = b % 4 === 0 ? 0.2 * Math.exp(-t * 8) * Math.sin(2 * Math.PI * 300 * t) : 0
           break
       }
-      out[at + i] = v
+      out[at + i] = STEM_LEVEL * v
     }
-    // The click: a short full-scale burst, the same in every track.
-    for (let i = 0; i < CLICK_SAMPLES && at + i < n; i++) out[at + i] = 0.9 * Math.sin((Math.PI * i) / CLICK_SAMPLES)
+    // The click: a short tone burst at the track's own pitch, on the beat's sample in every track.
+    const f = CLICK_HZ[spec.voice]
+    for (let i = 0; i < CLICK_SAMPLES && at + i < n; i++) {
+      out[at + i] = CLICK_LEVEL * Math.sin((Math.PI * i) / CLICK_SAMPLES) ** 2 * Math.sin((2 * Math.PI * f * i) / rate)
+    }
   })
   return out
 }

@@ -159,7 +159,7 @@ export interface TrackGroup {
   readonly trackCount: number
   /** Length of each track. */
   readonly durations: readonly number[]
-  /** Length of the longest track. */
+  /** Length of the group's clock, the last track: the position stops and 'ended' comes there. */
   readonly duration: number
   /** From the audio clock: offset + (clock − start) × rate while playing. */
   readonly currentTime: number
@@ -180,7 +180,7 @@ export interface TrackGroup {
   volume(track: number): number
   /** Silent at once; the decoded tracks are let go and nothing is reported any more. */
   release(): void
-  /** 'play' when the tracks start sounding, 'pause' whenever they stop short of the end (a suspended or interrupted audio context too), 'ended' at the end of the longest. */
+  /** 'play' when the tracks start sounding, 'pause' whenever they stop short of the end (a suspended or interrupted audio context too), 'ended' at the end of the last track. */
   on(event: TrackGroupEvent, handler: () => void): Unsubscribe
 }
 export interface MultiTrackKind {

@@ -18,6 +18,8 @@ function setup() {
   const files = createMemoryFiles()
   files.controls.put('saved://a', wav(10))
   files.controls.put('saved://b', wav(10))
+  files.controls.put('saved://long', wav(30))
+  files.controls.put('saved://twenty', wav(20))
   files.controls.put('saved://short', wav(10, 100))
   files.controls.put('saved://text', new Blob(['hello']))
   return createMemoryMultiTrack(files.files)
@@ -66,6 +68,23 @@ describe('memory multi-track', () => {
     controls.suspend()
     expect(g.paused).toBe(true)
     expect(controls.groups[0]!.calls.filter((c) => c.op === 'stop')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the last track shorter', ['saved://long', 'saved://twenty'], 20],
+    ['the last track longer', ['saved://twenty', 'saved://long'], 30],
+  ])('with tracks of unequal length, %s: the length, the position and the end are the last track\'s', async (_, paths, clock) => {
+    const { multiTrack } = setup()
+    const g = await multiTrack.load(paths)
+    let endedAt = -1
+    g.on('ended', () => (endedAt = g.currentTime))
+    expect(g.duration).toBe(clock)
+    g.seek(clock - 1)
+    g.play(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(endedAt).toBe(clock)
+    expect(g.currentTime).toBe(clock)
+    expect(g.paused).toBe(true)
   })
 
   it.each([['saved://gone', 'file not found'], ['saved://short', 'cut short'], ['saved://text', 'not audio']])('refuses %s', async (path, why) => {

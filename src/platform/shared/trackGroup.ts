@@ -4,6 +4,11 @@ import { createBus } from './bus'
 /** What a group of tracks asks of the sound graph under it; times on the audio clock, in seconds. */
 export interface TrackGraph {
   now(): number
+  /**
+   * Seconds ahead that a rate change is played (a stretch reads ahead of what it lets out: changing the
+   * rate for samples already read would jump in the piece); 0 when the change can be immediate.
+   */
+  rateLead?: number
   /** Every track from `offset` at `when`, at `rate`. */
   start(when: number, offset: number, rate: number): void
   /** Every track stops at `at` (a start still ahead is cancelled). */
@@ -27,12 +32,16 @@ type Status = 'paused' | 'starting' | 'playing'
  */
 export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackGroupInternals {
   const events = createBus()
-  const duration = durations.reduce((a, b) => Math.max(a, b), 0)
+  // One clock for the length, the position and the end: the last track's (a longer track is cut there,
+  // a shorter one falls silent before it).
+  const duration = durations.length ? durations[durations.length - 1]! : 0
   const volumes = durations.map(() => 1)
   let status: Status = 'paused'
   let offset = 0
   let when = 0
   let rate = 1
+  /** Until a rate change scheduled ahead takes over (`when`), the position runs on at the old rate. */
+  let before: { when: number; offset: number; rate: number } | null = null
   let released = false
   let timer: ReturnType<typeof setTimeout> | null = null
 
@@ -41,7 +50,8 @@ export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackG
   }
 
   function position(at = graph.now()): number {
-    if (status === 'paused' || at < when) return offset
+    if (status === 'paused') return offset
+    if (at < when) return before ? Math.min(duration, before.offset + (at - before.when) * before.rate) : offset
     return Math.min(duration, offset + (at - when) * rate)
   }
 
@@ -82,6 +92,7 @@ export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackG
     const now = graph.now()
     const sounding = status === 'playing' || now >= when
     offset = position(now)
+    before = null
     graph.stop(now)
     status = 'paused'
     clearTimer()
@@ -107,6 +118,7 @@ export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackG
     play(lead = 0) {
       if (released || status !== 'paused' || duration <= 0) return
       if (offset >= duration) offset = 0
+      before = null
       when = graph.now() + Math.max(0, Number(lead) || 0)
       graph.start(when, offset, rate)
       status = 'starting'
@@ -125,6 +137,7 @@ export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackG
       const now = graph.now()
       const ahead = Math.max(0, when - now)
       graph.stop(now)
+      before = null
       offset = target
       when = now + ahead
       graph.start(when, offset, rate)
@@ -134,9 +147,17 @@ export function createTrackGroup(graph: TrackGraph, durations: number[]): TrackG
       const r = Number(value)
       if (released || !Number.isFinite(r) || r <= 0 || r === rate) return
       const now = graph.now()
-      if (status !== 'paused' && now >= when) {
-        offset = position(now)
-        when = now
+      if (status === 'starting' && now >= when) {
+        // Sounding already: the change does not hold back the report.
+        status = 'playing'
+        emit('play')
+      }
+      if (status === 'playing') {
+        const at = now + Math.max(0, graph.rateLead ?? 0)
+        const from = position(at)
+        before = { when: now, offset: position(now), rate }
+        offset = from
+        when = at
       }
       rate = r
       graph.rate(Math.max(now, status === 'paused' ? now : when), r)

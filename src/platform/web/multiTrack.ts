@@ -8,7 +8,7 @@ export interface WebMultiTrack extends MultiTrackKind {
 }
 
 /**
- * Multi-track playback on the app's one audio context; the engine and its pitch worklet load with the
+ * Multi-track playback on the app's one audio context; the engine and its stretch worklet load with the
  * first group. A context that the system suspends or interrupts pauses every group.
  */
 export function createWebMultiTrack(opts: { files: Pick<FilesKind, 'readBlob'>; audio: AppAudioContext }): WebMultiTrack {
@@ -24,9 +24,8 @@ export function createWebMultiTrack(opts: { files: Pick<FilesKind, 'readBlob'>; 
       const c = opts.audio.get()
       const engine = await import('./multiTrackEngine')
       const blobs = await Promise.all(paths.map((p) => opts.files.readBlob(p)))
-      const buffers = await engine.decodeFiles(c, blobs, paths)
-      const stage = await engine.createPitchStage(c)
-      const group = engine.groupFromBuffers(c, buffers, stage)
+      const tracks = await engine.decodeFiles(c, blobs, paths)
+      const group = await engine.groupFromTracks(c, tracks)
       groups.add(group)
       const release = group.release
       group.release = () => {
