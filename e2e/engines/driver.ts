@@ -245,38 +245,58 @@ class ClassicPage implements RoadPage {
   }
 }
 
-async function launchClassic(setup: EngineSetup): Promise<RoadBrowser> {
+interface ClassicDriver {
+  port: number
+  process: ChildProcess
+}
+
+/** WebKitGTK's WebDriver on a free port; resolves once it answers. */
+async function startClassicDriver(setup: EngineSetup): Promise<ClassicDriver> {
   const port = await freePort()
-  const driver: ChildProcess = spawn(setup.webkitDriver!, [`--port=${port}`], { env: { ...process.env, ...setup.env }, stdio: 'ignore' })
-  const exited = new Promise<never>((_, reject) => driver.once('exit', (code) => reject(new Error(`WebKitWebDriver exited (${code})`))))
-  exited.catch(() => {})
-  // The driver listens shortly after it starts.
+  // A session left behind (a page whose close did not finish) gives way to the next one.
+  const driver = spawn(setup.webkitDriver!, [`--port=${port}`, '--replace-on-new-session'], { env: { ...process.env, ...setup.env }, stdio: 'ignore' })
   const end = Date.now() + 15_000
   for (;;) {
     const up = await fetch(`http://127.0.0.1:${port}/status`).then((r) => r.ok, () => false)
-    if (up) break
-    if (Date.now() > end) {
+    if (up) return { port, process: driver }
+    if (Date.now() > end || driver.exitCode !== null) {
       driver.kill()
       throw new Error('WebKitWebDriver did not answer within 15 s')
     }
     await new Promise((r) => setTimeout(r, 100))
   }
+}
+
+function classicSession(setup: EngineSetup, port: number): Promise<Client> {
+  return within(30_000, 'a WebKit session', WebDriver.newSession({
+    hostname: '127.0.0.1',
+    port,
+    logLevel: 'error',
+    connectionRetryCount: 0,
+    capabilities: {
+      // The driver has no BiDi socket: the client must not ask for one.
+      'wdio:enforceWebDriverClassic': true,
+      // Safari's rule: media with sound starts only from a user's gesture.
+      'webkitgtk:browserOptions': { binary: setup.webkitBrowser!, args: ['--automation', '--media-playback-requires-user-gesture=true'] },
+    } as WebdriverIO.Capabilities,
+  }))
+}
+
+async function launchClassic(setup: EngineSetup): Promise<RoadBrowser> {
+  let driver = await startClassicDriver(setup)
   return {
     engine: 'webkit',
     async newPage() {
-      // Each session is a fresh, private (ephemeral) browser with empty storage.
-      const c = await within(30_000, 'a WebKit session', WebDriver.newSession({
-        hostname: '127.0.0.1',
-        port,
-        logLevel: 'error',
-        connectionRetryCount: 0,
-        capabilities: {
-          // The driver has no BiDi socket: the client must not ask for one.
-          'wdio:enforceWebDriverClassic': true,
-          // Safari's rule: media with sound starts only from a user's gesture.
-          'webkitgtk:browserOptions': { binary: setup.webkitBrowser!, args: ['--automation', '--media-playback-requires-user-gesture=true'] },
-        } as WebdriverIO.Capabilities,
-      }))
+      // Each session is a fresh, private (ephemeral) browser with empty storage. A session that does not
+      // start (its browser hung on a busy machine) is tried once more with a driver of its own.
+      let c: Client
+      try {
+        c = await classicSession(setup, driver.port)
+      } catch {
+        driver.process.kill()
+        driver = await startClassicDriver(setup)
+        c = await classicSession(setup, driver.port)
+      }
       await c.setTimeouts(undefined, 60_000, 30_000)
       // The window's outer size holds the browser's own bars: size it so that the page gets the phone window.
       await c.setWindowRect(null, null, PHONE_WINDOW.width, PHONE_WINDOW.height)
@@ -285,7 +305,7 @@ async function launchClassic(setup: EngineSetup): Promise<RoadBrowser> {
       return new ClassicPage(c)
     },
     async close() {
-      driver.kill()
+      driver.process.kill()
     },
   }
 }
