@@ -58,9 +58,11 @@ export const chat: Benchmark = {
       await b.page.evaluate(`(function () {
         window.__seen = {}
         new MutationObserver(function () {
+          // Stamped on the observer's entry, as the bare page stamps on its socket's: the scan below is the benchmark's own work.
+          var now = ${NOW}
           document.querySelectorAll('[data-test="chat-msg"]').forEach(function (el) {
             var t = el.textContent
-            if (!(t in window.__seen)) window.__seen[t] = ${NOW}
+            if (!(t in window.__seen)) window.__seen[t] = now
           })
         }).observe(document.body, { childList: true, subtree: true, characterData: true })
       })()`)
