@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { DEMO_USER_ID, TEACHER_USER_ID, type Id } from '../core/state'
 import { LEARNER_PHONE, LEARNER_USER_ID, TEACHER_ACCOUNTS } from '../routes/issues'
@@ -141,6 +141,28 @@ describe('live-room relay', () => {
       msg: '<b>你好</b>',
     })
     await b.until((f) => f.event?.type === 'onGroupTextMessage')
+  })
+
+  it('a text goes to the other members first and to its sender last', async () => {
+    server = await startServiceServer({ port: 0 })
+    // The sender entered first, so the group holds it first.
+    const a = await member(server, DEMO_USER_ID, FREE_GROUP)
+    const b = await member(server, TEACHER_USER_ID, FREE_GROUP)
+    const c = await member(server, LEARNER_USER_ID, FREE_GROUP)
+    const send = vi.spyOn(WebSocket.prototype, 'send')
+    try {
+      await a.call('send', { message: 'hi' })
+      await Promise.all([a, b, c].map((m) => m.until((f) => f.event?.type === 'onGroupTextMessage')))
+      const to = (pred: (line: string) => boolean) =>
+        send.mock.calls.flatMap(([line], i) => (pred(String(line)) ? [send.mock.contexts[i]] : []))
+      const [sender] = to((line) => line.includes('"ok":true'))
+      const texts = to((line) => line.includes('onGroupTextMessage'))
+      expect(texts).toHaveLength(3)
+      expect(texts.slice(0, 2)).not.toContain(sender)
+      expect(texts[2]).toBe(sender)
+    } finally {
+      send.mockRestore()
+    }
   })
 
   it('a sender without a name shows as the masked phone, never the number, and without an avatar', async () => {

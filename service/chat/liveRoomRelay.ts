@@ -134,15 +134,20 @@ export function attachLiveRoomRelay(server: Pick<Server, 'on'>, ctx: ServiceCont
     return true
   }
 
-  /** One event to every member of a group, its text made once per origin the members reached. */
-  function toGroup(groupId: string, event: (origin: string) => Record<string, unknown>, except?: Member) {
+  /**
+   * One event to every member of a group, its text made once per origin the members reached. The member
+   * `self` names is left out, or with `last` served after all the others (its own echo keeps no one waiting).
+   */
+  function toGroup(groupId: string, event: (origin: string) => Record<string, unknown>, self?: { member: Member; last: boolean }) {
     const texts = new Map<string, string>()
-    for (const m of groups.get(groupId) ?? []) {
-      if (m === except || m.socket.readyState !== m.socket.OPEN || !stillSignedIn(m)) continue
+    const deliver = (m: Member) => {
+      if (m.socket.readyState !== m.socket.OPEN || !stillSignedIn(m)) return
       let line = texts.get(m.origin)
       if (line === undefined) texts.set(m.origin, (line = JSON.stringify({ event: event(m.origin) })))
       m.socket.send(line)
     }
+    for (const m of groups.get(groupId) ?? []) if (m !== self?.member) deliver(m)
+    if (self?.last && groups.get(groupId)?.has(self.member)) deliver(self.member)
   }
 
   const avatarOf = (user: UserRecord, origin: string) =>
@@ -189,7 +194,7 @@ export function attachLiveRoomRelay(server: Pick<Server, 'on'>, ctx: ServiceCont
           group.add(me)
         }
         answer()
-        toGroup(groupId, () => ({ type: 'onGroupMemberEnter', groupId, userId: String(user.id) }), me)
+        toGroup(groupId, () => ({ type: 'onGroupMemberEnter', groupId, userId: String(user.id) }), { member: me, last: false })
         return
       }
       case 'quit':
@@ -210,7 +215,7 @@ export function attachLiveRoomRelay(server: Pick<Server, 'on'>, ctx: ServiceCont
           userName,
           userAvatar: avatarOf(user, origin),
           msg: message,
-        }))
+        }), { member: me, last: true })
         return
       }
       default:
