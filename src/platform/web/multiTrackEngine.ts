@@ -1,6 +1,6 @@
 // The multi-track engine on Web Audio, loaded (from a chunk of its own) when the first group is made.
-// Each track is time-stretched by a worklet of its own reading the track's samples: a speed change is a
-// new reading rate with the pitch kept, scheduled on every track for one audio time from one position,
+// The tracks are time-stretched together, as the channels of one worklet reading their samples: a speed
+// change is a new reading rate with the pitch kept, for every track at one audio time from one position,
 // so the sound is processed once and never leaves at a wrong pitch. A gain per track mutes, the mix gets
 // the headroom its summed tracks need, and a soft clipper after it is the last guard of full scale.
 import { checkAudioBytes } from '../shared/audioFile'
