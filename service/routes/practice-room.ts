@@ -10,6 +10,7 @@ import { RESULT, envelope, ok } from '../core/envelope'
 import { fileResponse, type StoredFile } from '../core/files'
 import { videoFileId } from '../seed/content'
 import { pageOf } from './courses'
+import { wavBytes } from '../media/wav'
 
 export const TRACK_SAMPLE_RATE = 22050
 /** Beats a minute of every generated melody. */
@@ -165,28 +166,6 @@ export function trackSamples(spec: TrackSpec, seconds: number, rate = TRACK_SAMP
   return out
 }
 
-/** Mono 16-bit PCM WAV. */
-export function wavBytes(samples: Float32Array, rate = TRACK_SAMPLE_RATE): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2)
-  const v = new DataView(bytes.buffer)
-  const text = (at: number, s: string) => [...s].forEach((ch, i) => v.setUint8(at + i, ch.charCodeAt(0)))
-  text(0, 'RIFF')
-  v.setUint32(4, 36 + samples.length * 2, true)
-  text(8, 'WAVE')
-  text(12, 'fmt ')
-  v.setUint32(16, 16, true)
-  v.setUint16(20, 1, true)
-  v.setUint16(22, 1, true)
-  v.setUint32(24, rate, true)
-  v.setUint32(28, rate * 2, true)
-  v.setUint16(32, 2, true)
-  v.setUint16(34, 16, true)
-  text(36, 'data')
-  v.setUint32(40, samples.length * 2, true)
-  for (let i = 0; i < samples.length; i++) v.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, samples[i]!)) * 32767), true)
-  return bytes
-}
-
 const made = new Map<string, Promise<Uint8Array>>()
 function trackFile(spec: TrackSpec, seconds: number): StoredFile {
   const key = `${spec.id}-${seconds}`
@@ -196,7 +175,7 @@ function trackFile(spec: TrackSpec, seconds: number): StoredFile {
     name: `${spec.id}.wav`,
     load: () => {
       let bytes = made.get(key)
-      if (!bytes) made.set(key, (bytes = Promise.resolve().then(() => wavBytes(trackSamples(spec, seconds)))))
+      if (!bytes) made.set(key, (bytes = Promise.resolve().then(() => wavBytes(trackSamples(spec, seconds), TRACK_SAMPLE_RATE))))
       return bytes
     },
   }

@@ -11,6 +11,7 @@ import { installPlatform, platform, type TabBarKind } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import myPracticeRoom from '@/components/practice-room/myPracticeRoom.vue'
+import { wavBytes } from '../../../service/media/wav'
 
 const Native = window.AudioContext
 
@@ -254,24 +255,7 @@ function wrongPitch(leadClickHz: number) {
 
 // ---------- test tones through the multi-track kind ----------
 function wavUrl(samples: Float32Array, sr: number): string {
-  const bytes = new Uint8Array(44 + samples.length * 2)
-  const v = new DataView(bytes.buffer)
-  const text = (at: number, s: string) => [...s].forEach((ch, i) => v.setUint8(at + i, ch.charCodeAt(0)))
-  text(0, 'RIFF')
-  v.setUint32(4, 36 + samples.length * 2, true)
-  text(8, 'WAVE')
-  text(12, 'fmt ')
-  v.setUint32(16, 16, true)
-  v.setUint16(20, 1, true)
-  v.setUint16(22, 1, true)
-  v.setUint32(24, sr, true)
-  v.setUint32(28, sr * 2, true)
-  v.setUint16(32, 2, true)
-  v.setUint16(34, 16, true)
-  text(36, 'data')
-  v.setUint32(40, samples.length * 2, true)
-  for (let i = 0; i < samples.length; i++) v.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, samples[i]!)) * 32767), true)
-  return URL.createObjectURL(new Blob([bytes], { type: 'audio/wav' }))
+  return URL.createObjectURL(new Blob([wavBytes(samples, sr) as BlobPart], { type: 'audio/wav' }))
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
