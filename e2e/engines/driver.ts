@@ -21,7 +21,7 @@ export interface RoadPage {
   goto(url: string): Promise<void>
   /** Runs `fn` in the page with JSON arguments and resolves with its (awaited) JSON result. */
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>
-  /** A real click (a trusted user gesture) in the middle of the first visible element that matches. */
+  /** A real click (a trusted user gesture) on the first visible element that matches, at its middle or `at`. */
   tap(target: Target): Promise<void>
   /** A pointer drag across an element, from and to fractions of its width (at half its height). */
   drag(target: Target, fromX: number, toX: number): Promise<void>
@@ -37,6 +37,14 @@ export interface RoadPage {
 export interface Target {
   css: string
   text?: string
+  /** Where in the element's box a tap lands, as fractions of its width and height: the middle by default. */
+  at?: [number, number]
+}
+
+/** The point of the viewport that a tap on the box lands on. */
+function tapPoint(b: { x: number; y: number; width: number; height: number }, t: Target): { x: number; y: number } {
+  const [fx, fy] = t.at ?? [0.5, 0.5]
+  return { x: Math.round(clampX(b.x + b.width * fx)), y: Math.round(b.y + b.height * fy) }
 }
 
 export interface RoadBrowser {
@@ -107,7 +115,8 @@ class BidiPage implements RoadPage {
     return this.page.evaluate(fn as (...a: unknown[]) => T, ...args) as Promise<T>
   }
   async tap(t: Target) {
-    await this.page.click(await marked(this, t))
+    const { x, y } = tapPoint(await this.run(boxOf, await marked(this, t)), t)
+    await this.page.mouse.click(x, y)
   }
   async drag(t: Target, fromX: number, toX: number) {
     const b = await this.run(boxOf, await marked(this, t))
@@ -211,9 +220,7 @@ class ClassicPage implements RoadPage {
   async tap(t: Target) {
     // At the element's middle, as a finger taps: the element on top there takes it (an element click
     // would be refused where another element covers this one, as a video's own controls do).
-    const b = await this.run(boxOf, await marked(this, t))
-    const x = Math.round(clampX(b.x + b.width / 2))
-    const y = Math.round(b.y + b.height / 2)
+    const { x, y } = tapPoint(await this.run(boxOf, await marked(this, t)), t)
     await this.pointer([{ type: 'pointerMove', duration: 0, origin: 'viewport', x, y }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }])
   }
   private async pointer(actions: object[]) {

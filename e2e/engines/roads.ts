@@ -242,17 +242,27 @@ export function engineRoads(engine: Engine): void {
         const s = await sound()
         return s.contexts.includes('running') && s.worklets > 0 && s.peak > 0.01
       }, { timeoutMs: 10_000, what: 'the room\'s output: a running context, the pitch worklet loaded, sound' })
-      const rhythmOn = () => p.run(() => document.querySelector('.practice-room [data-kind="jiepai"]')!.className.split(/\s+/).includes('on'))
-      const before = await rhythmOn()
+      // One rhythm button for two rhythm tracks: its chooser switches the first one, which ends silenced.
+      const LAYER = `.k-page[data-route="${MUSIC}"]`
+      const isOn = (css: string) => p.run((c: string) => document.querySelector(c)!.className.split(/\s+/).includes('on'), css)
       await p.tap({ css: '.practice-room [data-kind="jiepai"]' })
-      // Two rhythm tracks: the chooser takes the first one's switch.
-      if (await page(p).count(`.k-page[data-route="${MUSIC}"] .room-chooser-btn`)) {
-        await p.tap({ css: `.k-page[data-route="${MUSIC}"] .room-chooser-btn` })
-        if ((await p.run(() => document.querySelector('.room-chooser-btn')!.className.includes('on')))) await p.tap({ css: `.k-page[data-route="${MUSIC}"] .room-chooser-btn` })
-        await p.tap({ css: `.k-page[data-route="${MUSIC}"] .room-chooser-layer` })
-      }
-      expect(before === (await rhythmOn()) && before).toBe(false)
+      const chooser = `${LAYER} .room-chooser-btn`
+      await until(() => page(p).count(chooser), { what: 'the rhythm chooser' })
+      const was = await isOn(chooser)
+      await p.tap({ css: chooser })
+      expect(await isOn(chooser)).toBe(!was)
+      if (!was) await p.tap({ css: chooser })
+      expect(await isOn(chooser)).toBe(false)
+      // The chooser's clear layer, away from the chooser itself.
+      await p.tap({ css: `${LAYER} .room-chooser-layer`, at: [0.05, 0.05] })
+      expect(await isOn('.practice-room [data-kind="jiepai"]')).toBe(false)
+      // The speed label moves the knob to its place, and the room plays on.
       await p.tap({ css: '.practice-room [data-pos="75"]' })
+      await until(() => p.run(() => {
+        const s = document.querySelector('.practice-room .room-speed-slider')!.getBoundingClientRect()
+        const k = document.querySelector('.practice-room .room-speed-slider [data-test="slider-knob"]')!.getBoundingClientRect()
+        return Math.abs((k.left + k.width / 2 - s.left) / s.width - 0.75) < 0.08
+      }), { what: 'the speed knob at 0.75×\'s place' })
       await until(() => page(p).count('.practice-room .room-pause'), { what: 'the room playing at the new speed' })
       await sound()
       await until(async () => (await sound()).peak > 0.01, { timeoutMs: 10_000, what: 'sound at the new speed' })
