@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick, shallowRef, triggerRef } from 'vue'
-import { AVATAR_FALLBACK, type ChatMessage } from '@/pages/lives/livePage'
+import { AVATAR_FALLBACK, DEFAULT_AVATAR, type ChatMessage } from '@/pages/lives/livePage'
 import chatRows from './chatRows.vue'
 
 const row = (id: number, msg: string): ChatMessage => ({ id, name: 'n' + id, src: 'https://a.test/' + id + '.png', msg })
@@ -18,6 +18,15 @@ describe('chatRows', () => {
     triggerRef(list)
     await nextTick()
     expect(w.findAll('[data-test="chat-row"]').map((e) => e.attributes('data-anchor'))).toEqual(['im2', 'im3'])
+  })
+
+  it('draws the packaged default avatar from the stylesheet and loads only a sender\'s own picture', () => {
+    const w = mount(chatRows, { props: { rows: () => [{ ...row(1, 'a'), src: DEFAULT_AVATAR() }, row(2, 'b')] } })
+    const [plain, own] = w.findAll('[data-test="chat-avatar"]')
+    expect(plain.element.tagName).toBe('SPAN')
+    expect(plain.classes()).toContain('live-chat-avatar-default')
+    expect((own.element as HTMLImageElement).src).toBe('https://a.test/2.png')
+    expect(w.findAll('img')).toHaveLength(1)
   })
 
   it('puts the fallback on an avatar that fails, once', async () => {
