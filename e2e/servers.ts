@@ -113,9 +113,9 @@ export interface StaticServer {
 /**
  * A static server for a built folder on loopback, on a free port. Paths without a file fall back to
  * index.html (the page runtime may keep routes in the address); paths outside the folder are refused.
- * `headScript` is put as an inline script at the top of every index.html it serves.
+ * `headScript` is put as an inline script at the top of every index.html it serves; `headers` go with every reply.
  */
-export function serveStatic(dir: string, port = 0, opts: { headScript?: string } = {}): Promise<StaticServer> {
+export function serveStatic(dir: string, port = 0, opts: { headScript?: string; headers?: Record<string, string> } = {}): Promise<StaticServer> {
   const root = resolve(dir)
   const index = join(root, 'index.html')
   const server: Server = createServer((req, res) => {
@@ -156,11 +156,12 @@ export function serveStatic(dir: string, port = 0, opts: { headScript?: string }
     }
     if (opts.headScript && target.endsWith('index.html')) {
       const html = readFileSync(target, 'utf8').replace(/<head>/i, (h) => `${h}<script>${opts.headScript}</script>`)
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-cache' })
+      res.writeHead(200, { ...opts.headers, 'Content-Type': MIME['.html'], 'Cache-Control': 'no-cache' })
       res.end(req.method === 'HEAD' ? undefined : html)
       return
     }
     res.writeHead(200, {
+      ...opts.headers,
       'Content-Type': MIME[extname(target).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': st.size,
       'Cache-Control': 'no-cache',

@@ -63,7 +63,7 @@ try {
   const bare = await serveStatic(bareDir)
   sites.push(bare)
   browser = await launchChromium()
-  const ctx: BenchContext = { browser, appUrl: app.url, bareUrl: bare.url, serviceBase: service.base, distDir, log }
+  const ctx: BenchContext = { browser, appUrl: app.url, bareUrl: bare.url, bareDir, serviceBase: service.base, distDir, log }
 
   const figures: Figure[] = []
   for (const b of chosen) {

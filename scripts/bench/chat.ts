@@ -2,6 +2,7 @@
 // in the live page of another, against the same text between two bare WebSocket pages on the relay.
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContextOptions } from '../../e2e/chromium'
+import { serveStatic, type StaticServer } from '../../e2e/servers'
 import { fmt, median, quartiles } from './stats'
 import type { BenchContext, Benchmark } from './types'
 
@@ -25,14 +26,26 @@ async function signIn(base: string, phone: string): Promise<Learner> {
 
 interface Learner { user: { id: unknown; imUserSign: unknown }; token: string }
 
-async function openLive(ctx: BenchContext, phone: string): Promise<{ context: BrowserContext; page: Page; user: Learner['user'] }> {
+/**
+ * A page that is not cross-origin isolated reads `performance.now()` in steps of 0.1 ms, too coarse for a round
+ * trip of well under a millisecond: the live pages and the bare pages alike are served isolated, which reads it in
+ * steps of 5 µs. (No page here embeds another origin's document; requests to the service are CORS requests.)
+ */
+const ISOLATED = { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' } }
+
+async function isolated(page: Page): Promise<void> {
+  if (!(await page.evaluate('crossOriginIsolated'))) throw new Error(`${page.url()} is not cross-origin isolated: its clock would be too coarse`)
+}
+
+async function openLive(ctx: BenchContext, appUrl: string, phone: string): Promise<{ context: BrowserContext; page: Page; user: Learner['user'] }> {
   const { user, token } = await signIn(ctx.serviceBase, phone)
   const context = await ctx.browser.newContext(phoneContextOptions('android'))
   await context.addInitScript((entries: [string, string][]) => {
     for (const [k, v] of entries) localStorage.setItem(k, v)
   }, Object.entries({ user, karvuTokenId: token, isConsentClause: true }).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   const page = await context.newPage()
-  await page.goto(`${ctx.appUrl}?os=android`)
+  await page.goto(`${appUrl}?os=android`)
+  await isolated(page)
   // The start ends on the home tab; the live page goes on top of it.
   await page.waitForFunction(() => (window as any).__karvu?.platform?.router?.stack?.().at(-1)?.route === 'pages/tabbar/home', undefined, { timeout: 20_000 })
   await page.evaluate((url) => (window as any).__karvu.platform.router.navigateTo(url), `/pages/lives/liveDetail?from=liveCalendar&id=${LIVE}`)
@@ -48,11 +61,20 @@ export const chat: Benchmark = {
   name: 'chat',
   description: 'a chat text from one live page to another vs the same text between two bare WebSocket pages on the relay',
   async run(ctx) {
-    const stamp = Date.now() % 1e8
-    const a = await openLive(ctx, '+86134' + String(stamp).padStart(8, '0'))
-    const b = await openLive(ctx, '+86133' + String(stamp).padStart(8, '0'))
-    const bare = await ctx.browser.newContext()
+    const sites: StaticServer[] = []
+    const contexts: BrowserContext[] = []
     try {
+      const appSite = await serveStatic(ctx.distDir, 0, ISOLATED)
+      sites.push(appSite)
+      const bareSite = await serveStatic(ctx.bareDir, 0, ISOLATED)
+      sites.push(bareSite)
+      const stamp = Date.now() % 1e8
+      const a = await openLive(ctx, appSite.url, '+86134' + String(stamp).padStart(8, '0'))
+      contexts.push(a.context)
+      const b = await openLive(ctx, appSite.url, '+86133' + String(stamp).padStart(8, '0'))
+      contexts.push(b.context)
+      const bare = await ctx.browser.newContext()
+      contexts.push(bare)
       await a.page.waitForTimeout(500)
       // B notes when each text shows.
       await b.page.evaluate(`(function () {
@@ -89,7 +111,8 @@ export const chat: Benchmark = {
       const relay = ctx.serviceBase.replace(/^http/, 'ws') + '/live-room'
       const bareA = await bare.newPage()
       const bareB = await bare.newPage()
-      await Promise.all([bareA.goto(ctx.bareUrl), bareB.goto(ctx.bareUrl)])
+      await Promise.all([bareA.goto(bareSite.url), bareB.goto(bareSite.url)])
+      await Promise.all([isolated(bareA), isolated(bareB)])
       const join = (user: { id: unknown; imUserSign: unknown }, group: string) => `new Promise(function (resolve, reject) {
         var ws = new WebSocket(${JSON.stringify(relay)})
         window.__ws = ws
@@ -133,13 +156,14 @@ export const chat: Benchmark = {
           unit: '×',
           target: 1.3,
           detail: [
-            `live chat median ${fmt(mApp, 2)} ms (quartiles ${fmt(aq1, 2)}–${fmt(aq3, 2)} ms)`,
-            `bare pages median ${fmt(mEcho, 2)} ms (quartiles ${fmt(eq1, 2)}–${fmt(eq3, 2)} ms)`,
+            `live chat median ${fmt(mApp, 3)} ms (quartiles ${fmt(aq1, 3)}–${fmt(aq3, 3)} ms)`,
+            `bare pages median ${fmt(mEcho, 3)} ms (quartiles ${fmt(eq1, 3)}–${fmt(eq3, 3)} ms)`,
           ],
         },
       ]
     } finally {
-      await Promise.all([a.context.close(), b.context.close(), bare.close()])
+      await Promise.all(contexts.map((c) => c.close()))
+      await Promise.all(sites.map((s) => s.close()))
     }
   },
 }

@@ -7,6 +7,8 @@ export interface BenchContext {
   appUrl: string
   /** The bare Vue + Vant baseline page, built and served the same way. */
   bareUrl: string
+  /** The baseline page's build folder. */
+  bareDir: string
   /** The development service's base address, as the build's `GLOBAL.appUrl`. */
   serviceBase: string
   /** The app's build folder (with .vite/manifest.json). */
