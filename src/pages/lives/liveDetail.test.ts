@@ -244,7 +244,9 @@ describe('live chat', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0].find('[data-test="chat-name"]').text()).toBe('139 **** 5678')
     expect(rows[0].find('[data-test="chat-msg"]').text()).toBe('<img src=x onerror=alert(1)>')
-    expect(rows[0].find('img').attributes('src')).not.toMatch(/javascript/)
+    // An address that is no picture's gives the default avatar.
+    expect(rows[0].html()).not.toMatch(/javascript/)
+    expect(rows[0].find('.live-chat-avatar-default').exists()).toBe(true)
     expect(vm().item.online).toBe(contentOf(app!.service.ctx).lives.find((l) => l.id === 301)!.online + 1)
   })
 
