@@ -64,6 +64,17 @@ describe('live room over the relay', () => {
     expect(second).toHaveBeenCalledWith({ type: 'onGroupTextMessage', msg: 'x' })
   })
 
+  it('on an open link a text is written in the sender\'s own turn, and its answer still settles it', async () => {
+    const r = room()
+    const p = r.login(LOGIN)
+    await vi.runAllTimersAsync()
+    await p
+    const sent = r.sendRoomTextMsg({ message: 'hi' })
+    expect(FakeSocket.all[0].sent.at(-1)).toMatchObject({ op: 'send', message: 'hi' })
+    await vi.runAllTimersAsync()
+    await expect(sent).resolves.toBeUndefined()
+  })
+
   it('a refused login or send rejects; the caller never takes it for success', async () => {
     const r = room()
     FakeSocket.reply = (req) => (req.op === 'login' ? { ok: false, error: '签名无效' } : { ok: true })

@@ -120,16 +120,22 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
     return opening
   }
 
-  async function call(req: Outgoing): Promise<void> {
-    const ws = await open()
+  /** A request and its answer; on an open link it is written at once, in the caller's own turn. */
+  function call(req: Outgoing): Promise<void> {
+    if (socket && socket.readyState === 1) return request(socket, req)
+    return open().then((ws) => request(ws, req))
+  }
+
+  function request(ws: WebSocket, req: Outgoing): Promise<void> {
     const n = ++seq
     return new Promise<void>((resolve, reject) => {
+      // The frame goes first: its answer comes in a later task, after the wait below is set.
+      ws.send(JSON.stringify({ ...req, seq: n }))
       const timer = setTimeout(() => {
         pending.delete(n)
         reject(failure('聊天服务无响应'))
       }, ANSWER_TIMEOUT_MS)
       pending.set(n, { resolve, reject, timer })
-      ws.send(JSON.stringify({ ...req, seq: n }))
     })
   }
 
