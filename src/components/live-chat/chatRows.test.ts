@@ -22,7 +22,7 @@ describe('chatRows', () => {
 
   it('draws the packaged default avatar from the stylesheet and loads only a sender\'s own picture', () => {
     const w = mount(chatRows, { props: { rows: () => [{ ...row(1, 'a'), src: DEFAULT_AVATAR() }, row(2, 'b')] } })
-    const [plain, own] = w.findAll('[data-test="chat-avatar"]')
+    const [plain, own] = w.findAll('.live-chat-avatar')
     expect(plain.element.tagName).toBe('SPAN')
     expect(plain.classes()).toContain('live-chat-avatar-default')
     expect((own.element as HTMLImageElement).src).toBe('https://a.test/2.png')
