@@ -88,8 +88,8 @@ export const chat: Benchmark = {
           })
         }).observe(document.body, { childList: true, subtree: true, characterData: true })
       })()`)
-      const app: number[] = []
-      for (let i = 0; i < TEXTS + WARMUP; i++) {
+      /** One text from live page A until B shows it. */
+      async function liveText(i: number): Promise<number> {
         const text = `bench-${stamp}-${i}`
         // Typed first, in a task of its own: the timing starts at the tap on "发表", as the bare page's at its send.
         await a.page.evaluate(`(function () {
@@ -104,7 +104,7 @@ export const chat: Benchmark = {
           return t0
         })()`)) as number
         const t1 = (await b.page.waitForFunction((t) => (window as any).__seen[t], text, { timeout: 5000 }).then((h) => h.jsonValue())) as number
-        if (i >= WARMUP) app.push(t1 - t0)
+        return t1 - t0
       }
 
       // The baseline: two bare pages on the relay itself, signed in and in one group, A's text timed until B's socket has it.
@@ -132,8 +132,8 @@ export const chat: Benchmark = {
       const group = '@KARVU#live304'
       await bareB.evaluate(join(b.user, group))
       await bareA.evaluate(join(a.user, group))
-      const echo: number[] = []
-      for (let i = 0; i < TEXTS + WARMUP; i++) {
+      /** One text from bare page A until B's socket has it. */
+      async function bareText(i: number): Promise<number> {
         const text = `bare-${stamp}-${i}`
         const t0 = (await bareA.evaluate(`(function () {
           var t0 = ${NOW}
@@ -141,7 +141,27 @@ export const chat: Benchmark = {
           return t0
         })()`)) as number
         const t1 = (await bareB.waitForFunction((t) => (window as any).__seen[t], text, { timeout: 5000 }).then((h) => h.jsonValue())) as number
-        if (i >= WARMUP) echo.push(t1 - t0)
+        return t1 - t0
+      }
+
+      // The two kinds of text take turns, each first every other time, so that both meet the relay and the
+      // machine in the same state (a relay warmed by the first half only, or a load that changes halfway,
+      // would favour one side).
+      const app: number[] = []
+      const echo: number[] = []
+      for (let i = 0; i < TEXTS + WARMUP; i++) {
+        let live: number, plain: number
+        if (i % 2) {
+          plain = await bareText(i)
+          live = await liveText(i)
+        } else {
+          live = await liveText(i)
+          plain = await bareText(i)
+        }
+        if (i >= WARMUP) {
+          app.push(live)
+          echo.push(plain)
+        }
       }
 
       const mApp = median(app)
