@@ -179,6 +179,17 @@ describe('the live chat', () => {
       expect(await say(a, b, `<b>你好</b> from A ${Date.now() % 1000}`)).toBeLessThan(1000)
       expect(await say(b, a, `hi from B ${Date.now() % 1000}`)).toBeLessThan(1000)
       expect(await pageOf(a, DETAIL).locator('[data-test="chat-msg"] b').count()).toBe(0)
+      // Every row's avatar draws a picture: a sender's own, or the default one from the stylesheet.
+      const avatars = await pageOf(b, DETAIL).locator('[data-test="chat-row"] .live-chat-avatar').evaluateAll((els) =>
+        Promise.all(els.map(async (el) => {
+          const src = el instanceof HTMLImageElement ? el.src : /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1]
+          if (!src) return 0
+          const img = new Image()
+          img.src = src
+          return img.decode().then(() => img.naturalWidth, () => 0)
+        })))
+      expect(avatars.length).toBe(2)
+      for (const width of avatars) expect(width).toBeGreaterThan(0)
       await pageOf(forged, DETAIL).locator('[data-test="chat-notice"]', { hasText: '聊天室暂不可用' }).waitFor({ timeout: 10_000 })
 
       // The chat of a paid live on air is only for those who may watch it.
