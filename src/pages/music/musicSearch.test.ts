@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn, pagesAsked } from '@/test/signedIn'
 import { SEARCH_HISTORY_KEY } from '@/pages/course/searchHistory'
 import { expectRowSheetsOnPage } from '@/components/music/songRowTesting'
 

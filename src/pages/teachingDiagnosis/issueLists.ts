@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/router'
 import { requestUtils, USER_KEY } from '@/common/util/requestUtils'
 import type { LoadingData, User } from '@/common/util/types'
-import { pageOfAnswer, type PagedListHandle } from '@/pages/course/courseLists'
+import { pageOfAnswer, type PagedListHandle } from '@/domain/course/courseLists'
 import { LAST_VIDEO_KEY } from '@/components/template/videoTemplate.vue'
 import type { Issue } from '@/components/template/teachingDiagnosisTemplate.vue'
 
