@@ -1,5 +1,6 @@
 // What the paywall offers whom, as the course and live pages and the paywall's buttons read it: the
-// course as the pages keep it, the super-membership plan on offer, and the stored user's checks.
+// course as the pages keep it, the super-membership plan on offer, the privilege use's question and
+// the stored user's checks.
 import type { Id, User } from '@/common/util/types'
 import type { Media } from './courseLists'
 
@@ -86,4 +87,8 @@ export function paywallView(user: User | null, item: CourseItem, isIOS: boolean,
     badge: { kind: 'plan' },
     right: { kind: 'super', text: plan && has(plan.value) ? '超级会员 ' + yuan + String(plan.value) : '' },
   }
+}
+
+export function privilegeQuestion(uses: number): string {
+  return uses > 1 ? `当前课程需要${uses}次会员特权，您确定要使用${uses}次会员特权吗？` : '您确定要使用1次会员特权吗？'
 }

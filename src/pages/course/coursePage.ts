@@ -69,9 +69,5 @@ export function privilegeRefusal(item: CourseItem, member: MemberRecord): string
   return null
 }
 
-export function privilegeQuestion(uses: number): string {
-  return uses > 1 ? `当前课程需要${uses}次会员特权，您确定要使用${uses}次会员特权吗？` : '您确定要使用1次会员特权吗？'
-}
-
 export const GUEST_PURCHASE_TEXT =
   '如果您已购买课程或已开通会员，请前往‘我的’登录，同步会员或课程信息。未登录购买会员和课程，会员和课程权益仅限当前设备使用，是否继续购买？'
