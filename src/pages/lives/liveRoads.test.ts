@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { User } from '@/common/util/types'
-import { ALREADY_UNLOCKED, type LiveCalendar } from './livePage'
+import type { LiveCalendar } from '@/domain/live/live'
+import { ALREADY_UNLOCKED } from './livePage'
 import { afterPrivilegeUse, applePayment, bookedInPlace, livePrivilegeRefusal, liveRequest, purchaseRoad, superPage, toLiveItem } from './liveRoads'
 
 const APP = 'https://app.test/dance'

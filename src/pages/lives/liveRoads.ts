@@ -2,8 +2,9 @@
 // becomes, the paywall a live draws, where buying, booking and the super-membership button lead,
 // what a payment or a privilege use changes, and the record of a share.
 import type { Id, MemberRecord, User } from '@/common/util/types'
-import { hasPhone, paywallView, type CourseItem, type MemberPlan, type PaywallView } from '@/pages/course/coursePage'
-import { ALREADY_UNLOCKED, FROM_CALENDAR, isBooking, isOnAir, layoutOf, priceOf, privilegeOutcome, type LiveCalendar } from './livePage'
+import { hasPhone, paywallView, type CourseItem, type MemberPlan, type PaywallView } from '@/domain/course/paywall'
+import { isBooking, isOnAir, priceOf, type LiveCalendar } from '@/domain/live/live'
+import { ALREADY_UNLOCKED, FROM_CALENDAR, layoutOf, privilegeOutcome } from './livePage'
 import { ORDER_STATUS } from '@/common/liveStatus'
 
 /** The order type of a live. */
