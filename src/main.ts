@@ -5,6 +5,8 @@ import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import App from '@/App.vue'
+import { appConfig } from '@/app.config'
+import { pageLoaders } from '@/app.pages'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { installPlatform, platform } from '@/platform'
 import { mountApp } from '@/platform/router'
@@ -14,7 +16,7 @@ import { applyLayoutUnits } from '@/platform/web/device'
 const web = createWebPlatform({ serviceUrl: GLOBAL.appUrl, webUrl: GLOBAL.webUrl })
 installPlatform(web)
 applyLayoutUnits()
-const app = mountApp(document.getElementById('app')!, { app: App })
+const app = mountApp(document.getElementById('app')!, { app: App, config: appConfig, pages: pageLoaders() })
 
 // Nothing below is part of the launch: the kinds that load on first use, and in development builds the
 // hook of the end-to-end roads and benchmarks (the device layer and the shared services). Started once

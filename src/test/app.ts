@@ -2,7 +2,9 @@
 import { DOMWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { backKey, currentPages, mountApp, type AppHandle, type PageInfo, type PageLoader } from '@/platform/router'
-import { pageLoaders } from '@/platform/router/pages'
+import App from '@/App.vue'
+import { appConfig } from '@/app.config'
+import { pageLoaders } from '@/app.pages'
 import { flush, installMemory, type InstallOptions, type MemoryInstall } from './memory'
 
 export interface BootOptions extends InstallOptions {
@@ -48,8 +50,9 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   const el = document.createElement('div')
   document.body.appendChild(el)
   const handle = mountApp(el, {
-    app,
-    pages: pages ? { ...pageLoaders(), ...pages } : undefined,
+    app: app ?? App,
+    config: appConfig,
+    pages: { ...pageLoaders(), ...pages },
     history: false,
     visibility: false,
     animate,

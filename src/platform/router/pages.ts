@@ -1,7 +1,7 @@
-// Every page is its own chunk: route "pages/login/login" is src/pages/login/login.vue.
+// Every page is its own chunk: the app hands its page modules over by file, "/src/pages/login/login.vue"
+// being route "pages/login/login"; the runtime adds its own update popup.
 import type { PageLoader } from './runtime'
 
-const pageModules = import.meta.glob('/src/pages/**/*.vue')
 const updatePopup = import.meta.glob('/src/platform/update/UpdatePopup.vue')
 
 export const UPDATE_POPUP_ROUTE = 'update-check/update-popup'
@@ -31,9 +31,10 @@ export function withStyles(load: PageLoader, styles: () => Promise<void>): PageL
   }
 }
 
-export function pageLoaders(): Record<string, PageLoader> {
+/** Route -> loader for the app's page modules (by file under /src/), with the update popup. */
+export function routeLoaders(modules: Record<string, PageLoader>): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
-  for (const [file, load] of Object.entries(pageModules)) {
+  for (const [file, load] of Object.entries(modules)) {
     loaders[file.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(load, loadKitStyles)
   }
   const popup = updatePopup['/src/platform/update/UpdatePopup.vue']

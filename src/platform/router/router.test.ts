@@ -5,7 +5,7 @@ import { defineComponent, nextTick } from 'vue'
 import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, onLaunch, onShow, openOverlay, type AppHandle, type MountOptions } from './index'
 import { withStyles } from './pages'
 import EmptyApp from './__fixtures__/EmptyApp.vue'
-import { appConfig } from '@/app.config'
+import { fixtureConfig } from './__fixtures__/config'
 import { SWIPE_SETTLE_MS } from './runtime'
 import { log } from './__fixtures__/log'
 
@@ -20,13 +20,13 @@ const pages = Object.fromEntries(BUILT.map(route => [route, fixture]))
 let handle: AppHandle | null = null
 let controls: MemoryControls
 
-async function boot(opts: MountOptions = {}, start = '/pages/guide/guide-page'): Promise<void> {
+async function boot(opts: Partial<MountOptions> = {}, start = '/pages/guide/guide-page'): Promise<void> {
   const memory = createMemoryPlatform({ fetch: async () => new Response('{}') })
   controls = memory.controls
   installPlatform(memory)
   const el = document.createElement('div')
   document.body.appendChild(el)
-  handle = mountApp(el, { app: EmptyApp, pages, history: false, animate: false, ...opts })
+  handle = mountApp(el, { app: EmptyApp, config: fixtureConfig, pages, history: false, animate: false, ...opts })
   await handle.ready
   await platform.router.reLaunch(start)
   await handle.idle()
@@ -143,7 +143,7 @@ describe('app start', () => {
     installPlatform(createMemoryPlatform({ fetch: async () => new Response('{}') }))
     const el = document.body.appendChild(document.createElement('div'))
     log.length = 0
-    handle = mountApp(el, { app: LoggingApp, pages, history: false, animate: false })
+    handle = mountApp(el, { app: LoggingApp, config: fixtureConfig, pages, history: false, animate: false })
     // Created by the mount; the launch runs after the caller's own code.
     expect([...log]).toEqual(['app created'])
     await handle.ready
@@ -407,8 +407,8 @@ describe('swipe-back gesture', () => {
 
   it('is off on a tab page, away from the edge, and on a page whose window settings turn it off', async () => {
     const config = {
-      ...appConfig,
-      routes: appConfig.routes.map(r => (r.path === 'pages/login/login' ? { ...r, style: { ...r.style, popGesture: 'none' as const } } : r)),
+      ...fixtureConfig,
+      routes: fixtureConfig.routes.map(r => (r.path === 'pages/login/login' ? { ...r, style: { ...r.style, popGesture: 'none' as const } } : r)),
     }
     await boot({ config }, '/pages/tabbar/home')
     vi.useFakeTimers()

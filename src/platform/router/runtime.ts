@@ -2,7 +2,7 @@
 // hidden; tab pages stay alive until a relaunch. Operations run one after another.
 
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import type { AnimationType, AppConfig, RouteConfig } from '@/app.config'
+import type { AnimationType, AppConfig, RouteConfig } from './config'
 import type { NavOptions, RouterKind } from '../types'
 import { platform } from '../index'
 import { emptyPageHooks, type BackPressEvent, type PageContext, type PageHooks, type Query } from './hooks'
