@@ -41,7 +41,7 @@ export interface BootedApp extends MemoryInstall {
 
 /**
  * Install the memory platform, mount the app on a fresh element (no browser history) and run the
- * launch: the entry page, App onLaunch, and the pages it opens.
+ * launch: the entry page, App onLaunch, the pages it opens and the services it loads.
  */
 export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   const { pages, app, animate = false, beforeMount, ...install } = opts
@@ -65,6 +65,9 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   }
 
   await handle.ready
+  await settle()
+  // The launch's services (the player's relay, the push routing) load once its first page is in place.
+  await import('@/appServices')
   await settle()
 
   return {
