@@ -1,7 +1,8 @@
 // The app's pages for the page runtime: route "pages/login/login" is src/pages/login/login.vue, each page a
-// chunk of its own. The start's two pages are known to the first script; the table of the others (with the
-// files each one preloads) is a chunk of its own, asked for at the first open of one of them, or ahead of
-// it by `preloadPages` once the start is over.
+// chunk of its own. The start's two pages are known to the first script, and show without waiting for the
+// kit's whole sheet (the popup and overlay they use are in the first stylesheet); the table of the others
+// (with the files each one preloads) is a chunk of its own, asked for at the first open of one of them, or
+// ahead of it by `preloadPages` once the start is over.
 import { appConfig } from '@/app.config'
 import type { PageLoader } from '@/platform/router'
 import { routeLoaders } from '@/platform/router/pages'
@@ -23,7 +24,7 @@ export function preloadPages(): Promise<Record<string, PageLoader>> {
 }
 
 export function pageLoaders(): Record<string, PageLoader> {
-  const loaders = routeLoaders(startPages)
+  const loaders = routeLoaders(startPages, { awaitKitStyles: false })
   for (const { path } of appConfig.routes) {
     loaders[path] ??= () =>
       preloadPages().then(pages => {

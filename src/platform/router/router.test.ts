@@ -152,7 +152,10 @@ describe('app start', () => {
     log.length = 0
   })
 
-  it('asks for the shared styles first and hands over a page only once they are in', async () => {
+  it.each([
+    ['waits for them', true, ['styles asked', 'page asked']],
+    ['does not wait when told', false, ['styles asked', 'page asked', 'page ready']],
+  ])('asks for the shared styles before the page, and %s', async (_what, wait, before) => {
     const order: string[] = []
     let styled!: () => void
     const styles = () => {
@@ -162,13 +165,41 @@ describe('app start', () => {
     const load = withStyles(async () => {
       order.push('page asked')
       return { default: {} }
-    }, styles)
+    }, styles, wait)
     const page = load().then(() => order.push('page ready'))
     await new Promise(r => setTimeout(r, 0))
-    expect(order).toEqual(['styles asked', 'page asked'])
+    expect(order).toEqual(before)
     styled()
     await page
-    expect(order.at(-1)).toBe('page ready')
+    expect(order.filter(o => o === 'page ready')).toHaveLength(1)
+  })
+})
+
+describe('page loading', () => {
+  it('loads a queued operation\'s page at once and applies the operations in order', async () => {
+    const asked: string[] = []
+    let releaseLogin = () => {}
+    const loginHeld = new Promise<void>(r => (releaseLogin = r))
+    const held = { ...pages, 'pages/login/login': () => (asked.push('login'), loginHeld.then(fixture)), 'pages/course/courseDetail': () => (asked.push('detail'), fixture()) }
+    await boot({ pages: held })
+    const first = platform.router.reLaunch('/pages/login/login')
+    const second = platform.router.navigateTo('/pages/course/courseDetail')
+    expect(asked).toEqual(['login', 'detail'])
+    releaseLogin()
+    await Promise.all([first, second])
+    expect(routes()).toEqual(['pages/login/login', 'pages/course/courseDetail'])
+    // Each loader ran once: the operation took up the load already under way.
+    expect(asked).toEqual(['login', 'detail'])
+  })
+
+  it('loads afresh in turn when the early load failed', async () => {
+    let calls = 0
+    const flaky = () => (++calls === 1 ? Promise.reject(new Error('offline')) : fixture())
+    await boot({ pages: { ...pages, 'pages/course/courseDetail': flaky } })
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    expect(calls).toBe(2)
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/course/courseDetail'])
+    expect(pageEl('pages/course/courseDetail')!.querySelector('.k-page__body')!.innerHTML).not.toBe('<!--v-if-->')
   })
 })
 

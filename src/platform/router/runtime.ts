@@ -117,6 +117,29 @@ export function createRuntime(opts: RuntimeOptions) {
     return { cfg, query, url: o.url, nav: o }
   }
 
+  // A page operation's page starts loading when the operation is asked for, not when its turn comes: the
+  // launch's relaunch to its first page loads beside the entry page rather than after it.
+  const early = new Map<string, Promise<unknown>>()
+  function loadEarly(nav: NavOptions | string): void {
+    let route: string
+    try {
+      route = resolve(nav, 'load').cfg.path
+    } catch {
+      return
+    }
+    const loader = pages[route]
+    if (!loader || early.has(route)) return
+    const loading = loader()
+    early.set(route, loading)
+    // A failed load is tried afresh when the operation's turn comes.
+    loading.catch(() => early.delete(route))
+  }
+  function takeLoad(route: string, loader: PageLoader): Promise<unknown> {
+    const loading = early.get(route)
+    early.delete(route)
+    return loading ?? loader()
+  }
+
   async function loadComponent(route: string): Promise<Component | null> {
     const loader = pages[route]
     if (!loader) {
@@ -124,7 +147,7 @@ export function createRuntime(opts: RuntimeOptions) {
       return null
     }
     try {
-      const mod = (await loader()) as { default?: Component }
+      const mod = (await takeLoad(route, loader)) as { default?: Component }
       return markRaw((mod.default ?? mod) as Component)
     } catch (e) {
       console.error(`[router] page "${route}" failed to load`, e)
@@ -421,10 +444,10 @@ export function createRuntime(opts: RuntimeOptions) {
   }
 
   const router: RouterKind = {
-    navigateTo: nav => enqueue(() => navigateTo(nav)),
-    redirectTo: nav => enqueue(() => redirectTo(nav)),
-    reLaunch: nav => enqueue(() => reLaunch(nav)),
-    switchTab: nav => enqueue(() => switchTab(nav)),
+    navigateTo: nav => (loadEarly(nav), enqueue(() => navigateTo(nav))),
+    redirectTo: nav => (loadEarly(nav), enqueue(() => redirectTo(nav))),
+    reLaunch: nav => (loadEarly(nav), enqueue(() => reLaunch(nav))),
+    switchTab: nav => (loadEarly(nav), enqueue(() => switchTab(nav))),
     navigateBack: delta => void enqueue(() => back(delta)),
     pageBack: () => enqueue(() => void pressBack('page')),
     stack: () => state.stack.map(e => ({ route: e.route, query: { ...e.query } })),
