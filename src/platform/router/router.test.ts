@@ -176,7 +176,7 @@ describe('app start', () => {
 })
 
 describe('page loading', () => {
-  it('loads a queued operation\'s page at once and applies the operations in order', async () => {
+  it('loads a queued operation\'s page once the caller has returned, and applies the operations in order', async () => {
     const asked: string[] = []
     let releaseLogin = () => {}
     const loginHeld = new Promise<void>(r => (releaseLogin = r))
@@ -184,6 +184,8 @@ describe('page loading', () => {
     await boot({ pages: held })
     const first = platform.router.reLaunch('/pages/login/login')
     const second = platform.router.navigateTo('/pages/course/courseDetail')
+    expect(asked).toEqual([])
+    await new Promise(r => setTimeout(r, 0))
     expect(asked).toEqual(['login', 'detail'])
     releaseLogin()
     await Promise.all([first, second])

@@ -117,8 +117,9 @@ export function createRuntime(opts: RuntimeOptions) {
     return { cfg, query, url: o.url, nav: o }
   }
 
-  // A page operation's page starts loading when the operation is asked for, not when its turn comes: the
-  // launch's relaunch to its first page loads beside the entry page rather than after it.
+  // A page operation's page starts loading once the code that asked for the operation has returned, not
+  // when the operation's turn comes: the launch's relaunch to its first page loads beside the entry page
+  // rather than after it.
   const early = new Map<string, Promise<unknown>>()
   function loadEarly(nav: NavOptions | string): void {
     let route: string
@@ -129,15 +130,15 @@ export function createRuntime(opts: RuntimeOptions) {
     }
     const loader = pages[route]
     if (!loader || early.has(route)) return
-    const loading = loader()
+    const loading = Promise.resolve().then(loader)
     early.set(route, loading)
-    // A failed load is tried afresh when the operation's turn comes.
-    loading.catch(() => early.delete(route))
+    loading.catch(() => undefined)
   }
+  /** The page's load under way, else a new one; a failed early load is tried afresh. */
   function takeLoad(route: string, loader: PageLoader): Promise<unknown> {
     const loading = early.get(route)
     early.delete(route)
-    return loading ?? loader()
+    return loading ? loading.catch(() => loader()) : loader()
   }
 
   async function loadComponent(route: string): Promise<Component | null> {
