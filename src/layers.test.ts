@@ -1,7 +1,8 @@
 // @vitest-environment node
-// Imports run one way: pages → components → domain → common. A module imports nothing from a layer above
-// its own, whether the import is static or dynamic, of a value or of a type, written with `@/` or relative.
-import { readdirSync, readFileSync } from 'node:fs'
+// Imports run one way: pages → components → domain → common → platform. A module imports nothing from a layer
+// above its own, whether the import is static or dynamic or a glob, of a value or of a type, written with `@/`,
+// relative or from the root. The app's own files (src/*.ts, App.vue) sit above every layer.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -13,10 +14,12 @@ const FORBIDDEN: Record<string, string[]> = {
   components: ['pages'],
   domain: ['pages', 'components'],
   common: ['pages', 'components', 'domain'],
+  platform: ['app', 'pages', 'components', 'domain', 'common', 'hybrid'],
 }
 
-// `import … from 'x'`, `export … from 'x'`, `import 'x'` and `import('x')`.
-const IMPORT = /\b(?:import|export)\s[^'"`;]*?\bfrom\s*(['"`])([^'"`]+)\1|\bimport\s*(['"`])([^'"`]+)\3|\bimport\s*\(\s*(['"`])([^'"`]+)\5/g
+// `import … from 'x'`, `export … from 'x'`, `import 'x'`, `import('x')` and `import.meta.glob('x')`.
+const IMPORT =
+  /\b(?:import|export)\s[^'"`;]*?\bfrom\s*(['"`])([^'"`]+)\1|\bimport\s*(['"`])([^'"`]+)\3|\bimport\s*\(\s*(['"`])([^'"`]+)\5|\bimport\.meta\.glob\s*\(\s*(['"`])([^'"`]+)\7/g
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
@@ -24,10 +27,13 @@ function sourceFiles(dir: string): string[] {
   )
 }
 
-/** The top folder under `src` that `path` lies in, or '' outside `src`. */
+/** The top folder under `src` that `path` lies in, 'app' for a file of `src` itself, or '' outside `src`. */
 function layerOf(path: string): string {
   const rel = relative(SRC, path).split('\\').join('/')
-  return rel.startsWith('..') || !rel.includes('/') ? '' : rel.slice(0, rel.indexOf('/'))
+  if (rel.startsWith('..')) return ''
+  if (rel.includes('/')) return rel.slice(0, rel.indexOf('/'))
+  // `@/platform` names the folder's index, not a file of the app's own.
+  return existsSync(join(SRC, rel)) && statSync(join(SRC, rel)).isDirectory() ? rel : 'app'
 }
 
 /** The imports of a file's text that reach a layer the file's own layer must not import from. */
@@ -35,9 +41,10 @@ function wrongImports(file: string, text: string): string[] {
   const forbidden = FORBIDDEN[layerOf(file)] ?? []
   const found: string[] = []
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[2] ?? m[4] ?? m[6]
+    const spec = m[2] ?? m[4] ?? m[6] ?? m[8]
     let target: string
     if (spec.startsWith('@/')) target = join(SRC, spec.slice(2))
+    else if (spec.startsWith('/src/')) target = join(SRC, spec.slice(5))
     else if (spec.startsWith('.')) target = resolve(dirname(file), spec)
     else continue
     const layer = layerOf(target)
@@ -73,7 +80,24 @@ describe('layers', () => {
     expect(wrongImports(join(SRC, 'pages/x/x.vue'), text)).toEqual([])
   })
 
-  it('no module of components, domain or common imports from a layer above its own', () => {
+  it("the device layer imports nothing above it: not the app's own files, nor a glob of pages", () => {
+    const text = [
+      "import type { AppConfig } from '@/app.config'",
+      "import App from '../../App.vue'",
+      "const pages = import.meta.glob('/src/pages/**/*.vue')",
+      "import { requestUtils } from '@/common/util/requestUtils'",
+      "import { installMemory } from '@/test/memory'",
+      "import { createRuntime } from './runtime'",
+    ].join('\n')
+    expect(wrongImports(join(SRC, 'platform/router/mount.ts'), text)).toEqual([
+      "platform/router/mount.ts imports '@/app.config' (platform → app)",
+      "platform/router/mount.ts imports '../../App.vue' (platform → app)",
+      "platform/router/mount.ts imports '/src/pages/**/*.vue' (platform → pages)",
+      "platform/router/mount.ts imports '@/common/util/requestUtils' (platform → common)",
+    ])
+  })
+
+  it('no module of components, domain, common or platform imports from a layer above its own', () => {
     const found = sourceFiles(SRC).flatMap((file) => wrongImports(file, readFileSync(file, 'utf8')))
     expect(found).toEqual([])
   })
