@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { enterBackground } from '@/platform/router'
 import { bootApp, type BootedApp } from '@/test/app'
+import { flush, installMemory } from '@/test/memory'
+import { mountApp, type AppHandle } from '@/platform/router'
+import { appConfig } from '@/app.config'
+import App from '@/App.vue'
 import { log } from '@/platform/router/__fixtures__/log'
 
 const fixture = () => import('@/platform/router/__fixtures__/FixturePage.vue')
@@ -90,5 +94,40 @@ describe('app start', () => {
     expect(heard.indexOf('bgAudioMannagerOnPlay:null')).toBeLessThan(heard.indexOf('bgAudioMannagerPlayerViewOnPlay:null'))
     expect(heard.at(-1)).toBe('appHide:true')
     vi.restoreAllMocks()
+  })
+
+  it('wires the player and routes pushes once the first page is in place, pushes in their order', async () => {
+    const { controls } = installMemory({ storage: { user: { id: 1, phone: '13800000001' } } })
+    let openGuide = () => {}
+    const guideHeld = new Promise<void>(resolve => (openGuide = resolve))
+    const el = document.body.appendChild(document.createElement('div'))
+    let handle: AppHandle | null = null
+    try {
+      handle = mountApp(el, {
+        app: App, config: appConfig, history: false, visibility: false, animate: false,
+        pages: { ...stubs, 'pages/guide/guide-page': () => guideHeld.then(fixture) },
+      })
+      await handle.ready
+      await flush()
+      const payload = (n: number) => ({ messageTitle: 't', messageContent: `m${n}`, page: 'pages/tabbar/home' })
+      controls.push.receive({ content: 'x', payload: payload(1) })
+      controls.push.receive({ content: 'x', payload: payload(2) })
+      platform.audio.src = 'https://songs.example/a.mp3'
+      platform.audio.play()
+      await flush()
+      // While the first page loads nothing of the services has run.
+      expect(controls.push.notifications).toEqual([])
+      expect(platform.storage.get('bgAudio_isPlay')).toBe('')
+
+      openGuide()
+      await handle.idle()
+      await vi.waitFor(() => expect(controls.push.notifications.map(n => n.content)).toEqual(['m1', 'm2']))
+      platform.audio.pause()
+      platform.audio.play()
+      expect(platform.storage.get('bgAudio_isPlay')).toBe(true)
+    } finally {
+      handle?.unmount()
+      el.remove()
+    }
   })
 })

@@ -5,6 +5,8 @@ import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import App from '@/App.vue'
+import { appConfig } from '@/app.config'
+import { pageLoaders, preloadPages } from '@/app.pages'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { installPlatform, platform } from '@/platform'
 import { mountApp } from '@/platform/router'
@@ -14,14 +16,15 @@ import { applyLayoutUnits } from '@/platform/web/device'
 const web = createWebPlatform({ serviceUrl: GLOBAL.appUrl, webUrl: GLOBAL.webUrl })
 installPlatform(web)
 applyLayoutUnits()
-const app = mountApp(document.getElementById('app')!, { app: App })
+const app = mountApp(document.getElementById('app')!, { app: App, config: appConfig, pages: pageLoaders() })
 
-// Nothing below is part of the launch: the kinds that load on first use, and in development builds the
+// Nothing below is part of the launch: the kinds and pages that load on first use, and in development builds the
 // hook of the end-to-end roads and benchmarks (the device layer and the shared services). Started once
 // the launch is over, and not from this script's top level: a request issued from there makes the
 // engine re-parse the whole script to name the request's initiator.
 void app.ready.then(() => {
-  void web.preload()
+  // The page table once the browser is idle, so that no first open of a page waits for it.
+  void web.preload().then(() => preloadPages().catch(e => console.warn('[app] page table', e)))
   if (import.meta.env.DEV || import.meta.env.VITE_KARVU_PROFILE === 'development') {
     void Promise.all([import('@/common/utils/audioUtils'), import('@/common/util/requestUtils'), import('@/common/bannerUtils')]).then(([a, r, b]) => {
       const openWebView = (src: string) => import('@/platform/webview/openWebView').then((m) => m.openWebView(src))

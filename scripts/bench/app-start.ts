@@ -56,7 +56,7 @@ export const appStart: Benchmark = {
         name: 'app start / bare Vue + Vant start (medians)',
         value: mApp / mBare,
         unit: '×',
-        target: 1.3,
+        target: 1.2,
         detail: [
           `app  median ${fmt(mApp)} ms (quartiles ${fmt(aq1)}–${fmt(aq3)} ms)`,
           `bare median ${fmt(mBare)} ms (quartiles ${fmt(bq1)}–${fmt(bq3)} ms)`,

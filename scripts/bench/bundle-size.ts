@@ -76,7 +76,7 @@ export const bundleSize: Benchmark = {
         name: 'initial JavaScript, gzip',
         value: total / 1024,
         unit: 'KB',
-        target: 150,
+        target: 55,
         detail: sizes.sort((a, b) => b.gz - a.gz).map((x) => `${x.f}: ${fmt(x.gz / 1024)} KB gzip (${fmt(x.raw / 1024)} KB)`),
       },
       {

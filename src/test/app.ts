@@ -2,7 +2,9 @@
 import { DOMWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { backKey, currentPages, mountApp, type AppHandle, type PageInfo, type PageLoader } from '@/platform/router'
-import { pageLoaders } from '@/platform/router/pages'
+import App from '@/App.vue'
+import { appConfig } from '@/app.config'
+import { pageLoaders } from '@/app.pages'
 import { flush, installMemory, type InstallOptions, type MemoryInstall } from './memory'
 
 export interface BootOptions extends InstallOptions {
@@ -39,7 +41,7 @@ export interface BootedApp extends MemoryInstall {
 
 /**
  * Install the memory platform, mount the app on a fresh element (no browser history) and run the
- * launch: the entry page, App onLaunch, and the pages it opens.
+ * launch: the entry page, App onLaunch, the pages it opens and the services it loads.
  */
 export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   const { pages, app, animate = false, beforeMount, ...install } = opts
@@ -48,8 +50,9 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   const el = document.createElement('div')
   document.body.appendChild(el)
   const handle = mountApp(el, {
-    app,
-    pages: pages ? { ...pageLoaders(), ...pages } : undefined,
+    app: app ?? App,
+    config: appConfig,
+    pages: { ...pageLoaders(), ...pages },
     history: false,
     visibility: false,
     animate,
@@ -62,6 +65,9 @@ export async function bootApp(opts: BootOptions = {}): Promise<BootedApp> {
   }
 
   await handle.ready
+  await settle()
+  // The launch's services (the player's relay, the push routing) load once its first page is in place.
+  await import('@/appServices')
   await settle()
 
   return {

@@ -61,6 +61,19 @@ export interface PagingView {
   endFailed(): void
 }
 
+export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/** The paged list view's handle, as pages and their composables hold it. The paged list component exposes it. */
+export interface PagedListHandle extends PagingView {
+  /** The rows shown. */
+  readonly items: any[]
+  readonly status: PagingStatus
+  /** The rows of the page asked for; `total` or `hasMore` tells when the list ends. */
+  complete(records: any[] | null | undefined, total?: number | string | null, hasMore?: boolean): void
+  /** Load page 1 again; the rows shown stay until its answer. */
+  reload(): void
+}
+
 /** The service's reply body. A reply without a JSON record counts as `{}`. */
 export interface ResultEnvelope<T = any> {
   resultCode?: number | string

@@ -5,7 +5,7 @@ import { GLOBAL } from '@/common/util/GLOBAL'
 import { LIVE_STATUS, isStatus } from '@/common/liveStatus'
 import type { Id } from '@/common/util/types'
 import type { Carousel } from '@/common/bannerUtils'
-import type { Media } from '@/pages/course/courseLists'
+import type { Media } from '@/domain/course/courseLists'
 import { prepareTeacher, type Teacher } from '@/components/template/teacherTemplate.vue'
 
 export type { Carousel, Media, Teacher }

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick, shallowRef, triggerRef } from 'vue'
-import { AVATAR_FALLBACK, DEFAULT_AVATAR, type ChatMessage } from '@/pages/lives/livePage'
+import { AVATAR_FALLBACK, DEFAULT_AVATAR, type ChatMessage } from '@/domain/live/live'
 import chatRows from './chatRows.vue'
 
 const row = (id: number, msg: string): ChatMessage => ({ id, name: 'n' + id, src: 'https://a.test/' + id + '.png', msg })

@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { getJsonHandle } from '@/common/util/requestUtils'
 import { goApplyPay, pay, type Order } from '@/common/util/paymentUtils'
 import type { Id, LoadingData, Song, User } from '@/common/util/types'
-import { refreshStoredUser } from '@/pages/buySuper/superMember'
+import { refreshStoredUser } from '@/domain/member/superMember'
 
 export interface MusicProduct {
   orderType: number

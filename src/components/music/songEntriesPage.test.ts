@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn, pagesAsked } from '@/test/signedIn'
 import { DEMO_USER_ID } from '../../../service/core/state'
 import { NOW_SONG_KEY, PLAY_LIST_KEY } from '@/common/utils/audioUtils'
 import { downloadKey } from './songDownloads'

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { installMemory, flush } from '@/test/memory'
 import { getJsonHandle } from '@/common/util/requestUtils'
+import type { PagedListHandle } from '@/common/util/types'
 import pagedList from './pagedList.vue'
 
 type Row = { id: number; name: string }
@@ -54,6 +55,9 @@ function mountPage(props: Record<string, unknown> = {}) {
 
 const shown = (w: VueWrapper<any>) => w.findAll('.row').map((r) => r.text())
 const list = (w: VueWrapper<any>) => w.findComponent(pagedList).vm as unknown as InstanceType<typeof pagedList>
+// The view's instance is the handle that pages and their composables hold (checked by the type check).
+const exposes: InstanceType<typeof pagedList> extends PagedListHandle ? true : never = true
+void exposes
 async function settle() {
   await flush()
   await flushPromises()

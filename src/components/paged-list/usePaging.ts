@@ -3,9 +3,9 @@
 // and hands the rows back through `complete`; the request layer ends a failed page through
 // `endFailed` (this record is a PagingView, so it can be passed as `paging`).
 import { ref, type Ref } from 'vue'
-import type { PagingView } from '@/common/util/types'
+import type { PagingStatus, PagingView } from '@/common/util/types'
 
-export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
+export type { PagingStatus }
 
 export interface PagingOptions {
   /** Rows per page; default 10. */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import roundCircle from './roundCircle.vue'
 import svgaView from '../svga-view/svgaView.vue'
 import { svgaSources } from '../svga-view/svgaSources'
-import { getPoint } from '@/pages/music/round/roundPlan'
+import { getPoint } from '@/domain/round/roundPlan'
 
 vi.mock('../svga-view/svgaLoader', () => ({ loadSvgaModule: () => new Promise(() => {}) }))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn, pagesAsked } from './testing'
+import { closeAfterEach, openSignedIn, pagesAsked } from '@/test/signedIn'
 
 const PATH = '/media-management/medias'
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
 import { GLOBAL } from '@/common/util/GLOBAL'
-import { closeAfterEach, openSignedIn } from './testing'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
 
 let app: BootedApp | undefined
 closeAfterEach()

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn } from './testing'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
 
 let app: BootedApp | undefined
 closeAfterEach()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn } from './testing'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
 
 const ROUTE = 'pages/course/searchCourse'
 const KEY = 'searchCourseHistory'

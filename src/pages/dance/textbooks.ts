@@ -6,7 +6,7 @@ import { decodeItem, staticUrl } from '@/platform/router'
 import { GLOBAL } from '@/common/util/GLOBAL'
 import { requestUtils } from '@/common/util/requestUtils'
 import type { Id, LoadingData, User } from '@/common/util/types'
-import { toRows } from '@/pages/course/courseLists'
+import { toRows } from '@/domain/course/courseLists'
 
 export const DETAIL_PAGE = '/pages/dance/danceTextbooksDetail'
 export const READ_PAGE = '/pages/dance/danceTextbooksRead'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, type BootedApp } from '@/test/app'
 import type { Os } from '@/platform'
 import { DEMO_PHONE, DEMO_USER_ID } from '../../../service/core/state'
-import { cardBadge, cardPrice } from './livePage'
+import { cardBadge, cardPrice } from '@/domain/live/live'
 import { contentOf } from '../../../service/seed/content'
 
 let app: BootedApp | undefined

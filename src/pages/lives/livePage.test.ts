@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodeItem } from '@/platform/router'
-import { appendRow, atBottom, bookingControls, chatName, getTimeByLive, layoutOf, openTarget, receivedRow, safeAvatar, type LiveCalendar } from './livePage'
+import type { LiveCalendar } from '@/domain/live/live'
+import { bookingControls, getTimeByLive, layoutOf, openTarget } from './livePage'
 
 /** The start time of every case; the clock stands `left` ms before it. */
 const NOW = new Date('2027/01/01 10:00:00').getTime()
@@ -62,30 +63,5 @@ describe('opening', () => {
     // `id` counts only without `streamId`.
     expect(openTarget({ streamId: 's-2', id: '304' })).toEqual({ itemId: undefined, streamId: 's-2', from: '' })
     expect(openTarget({ id: '304', from: 'liveCalendar' })).toEqual({ itemId: '304', streamId: undefined, from: 'liveCalendar' })
-  })
-})
-
-describe('chat rows', () => {
-  it('drops the own echo (number or text id) and keeps others as text with a safe avatar', () => {
-    const ev = { type: 'onGroupTextMessage', userId: '10001', userName: '+8613912345678', userAvatar: 'javascript:alert(1)', msg: '<b>hi</b>' }
-    expect(receivedRow(ev, 10001, 1)).toBeNull()
-    expect(receivedRow({ ...ev, userId: 10001 }, '10001', 1)).toBeNull()
-    const row = receivedRow(ev, 10002, 3)!
-    expect(row).toMatchObject({ id: 3, name: '139 **** 5678', msg: '<b>hi</b>' })
-    expect(row.src).not.toMatch(/javascript/)
-    expect(receivedRow({ ...ev, msg: '', message: 'alt' }, 1, 1)?.msg).toBe('alt')
-    expect(receivedRow({ type: 'onGroupMemberEnter' }, 1, 1)).toBeNull()
-  })
-
-  it('names, avatars, the cap and the bottom tolerance', () => {
-    expect(chatName('舞者小K', '+8613800138000')).toBe('舞者小K')
-    expect(chatName('', '+8613800138000')).toBe('138 **** 8000')
-    expect(chatName('13800138000')).toBe('138 **** 8000')
-    expect(safeAvatar('https://a/b.png', 'f')).toBe('https://a/b.png')
-    expect(safeAvatar('data:image/png;base64,xx', 'f')).toBe('f')
-    let rows = [] as ReturnType<typeof appendRow>
-    for (let i = 1; i <= 5; i++) rows = appendRow(rows, { id: i, name: '', src: '', msg: String(i) }, 3)
-    expect(rows.map((r) => r.id)).toEqual([3, 4, 5])
-    expect([atBottom(300, 698.5, 1000), atBottom(300, 690, 1000)]).toEqual([true, false])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeItem } from '@/platform/router'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
 
 vi.mock('@/components/svga-view/svgaLoader', () => ({ loadSvgaModule: () => new Promise(() => {}) }))
 

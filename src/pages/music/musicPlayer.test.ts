@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BootedApp } from '@/test/app'
 import { flush } from '@/test/memory'
-import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
 import { NOW_SONG_KEY, PLAY_LIST_KEY, PLAY_TYPE_KEY } from '@/common/utils/audioUtils'
 import { playNowSong } from '@/components/music/musicSongs'
 import type { Song } from '@/common/util/types'

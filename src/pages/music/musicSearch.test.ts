@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
-import { SEARCH_HISTORY_KEY } from '@/pages/course/searchHistory'
+import { closeAfterEach, openSignedIn, pagesAsked } from '@/test/signedIn'
+import { SEARCH_HISTORY_KEY } from '@/domain/course/searchHistory'
 import { expectRowSheetsOnPage } from '@/components/music/songRowTesting'
 
 const PAGE = 'pages/music/musicSearch?songSheetId=2'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeItem } from '@/platform/router'
 import { bootApp, type BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
 import { DEMO_USER_ID } from '../../../service/core/state'
 import { DEMO_OWN_SHEET_ID } from '../../../service/routes/song-sheet'
 

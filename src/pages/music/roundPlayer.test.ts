@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
-import { encodePlan, type RoundPlan } from './round/roundPlan'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
+import { encodePlan, type RoundPlan } from '@/domain/round/roundPlan'
 import { CREATE_PATH, FINISH_PATH } from './round/roundRun'
 import { GLYPHS } from '../../../scripts/make-iconfont'
 

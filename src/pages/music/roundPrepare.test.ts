@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn } from '@/pages/course/testing'
-import { decodePlan, encodePlan, type RoundPlan, type RoundSong } from './round/roundPlan'
+import { closeAfterEach, openSignedIn } from '@/test/signedIn'
+import { decodePlan, encodePlan, type RoundPlan, type RoundSong } from '@/domain/round/roundPlan'
 
 vi.mock('@/components/svga-view/svgaLoader', () => ({ loadSvgaModule: () => new Promise(() => {}) }))
 

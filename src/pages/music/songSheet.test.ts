@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { decodeItem } from '@/platform/router'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn, pagesAsked } from '@/test/signedIn'
 import musicTuiJianTemplate from '@/components/music/musicTuiJianTemplate.vue'
 
 const PAGE = 'pages/music/songSheet'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodeItem } from '@/platform/router'
 import type { BootedApp } from '@/test/app'
-import { closeAfterEach, openSignedIn, pagesAsked } from '@/pages/course/testing'
+import { closeAfterEach, openSignedIn, pagesAsked } from '@/test/signedIn'
 import { PLAY_LIST_KEY, NOW_SONG_KEY } from '@/common/utils/audioUtils'
 import { expectRowSheetsOnPage } from '@/components/music/songRowTesting'
 

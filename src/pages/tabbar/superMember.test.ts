@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { pageTest, signInDemoUser } from '@/test/pageTest'
 import type { BootedApp } from '@/test/app'
 import type { Os } from '@/platform'
-import { cardButton, dailyAverage, pickPlans, STUDENT_CARD, TEACHER_CARD } from '@/pages/buySuper/superMember'
+import { cardButton, dailyAverage, pickPlans, STUDENT_CARD, TEACHER_CARD } from '@/domain/member/superMember'
 import { DEMO_USER_ID } from '../../../service/core/state'
 import { orderBookOf } from '../../../service/routes/orders'
 

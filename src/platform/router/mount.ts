@@ -1,21 +1,20 @@
 // Mounts the shell and runs the App lifecycle: the App component is set up (the app is created),
 // the entry page opens, then onLaunch and onShow run.
 
-import { createApp, markRaw, nextTick, shallowRef, type App as VueApp, type Component } from 'vue'
-import { appConfig, type AppConfig } from '@/app.config'
+import { createApp, markRaw, type App as VueApp, type Component } from 'vue'
 import { installPlatform } from '../index'
 import AppShell from './AppShell.vue'
+import type { AppConfig } from './config'
 import { APP_KEY, emptyAppHooks, type AppHooks } from './hooks'
-import { pageLoaders } from './pages'
 import { createRuntime, type BackKeyResult, type OverlayHandlers, type PageInfo, type PageLoader, type Runtime } from './runtime'
 import { createTabBar } from './tabBar'
 
 export interface MountOptions {
-  /** The App component; by default src/App.vue, loaded lazily. */
-  app?: Component
-  config?: AppConfig
-  /** Route -> lazy page module; by default every src/pages/**.vue and the update popup. */
-  pages?: Record<string, PageLoader>
+  /** The App component: its setup is the app's creation, its hooks the app's lifecycle. */
+  app: Component
+  config: AppConfig
+  /** Route -> lazy page module (see `pageLoaders`). */
+  pages: Record<string, PageLoader>
   /** The browser's back button is the back key (web). Default true. */
   history?: boolean
   /** The document's visibility drives the app's onHide and onShow (web). Default as `history`. */
@@ -46,14 +45,14 @@ function runHooks<A>(list: ((arg: A) => void)[], arg: A, what: string): void {
   }
 }
 
-export function mountApp(el: Element | string, opts: MountOptions = {}): AppHandle {
+export function mountApp(el: Element | string, opts: MountOptions): AppHandle {
   current?.handle.unmount()
-  const config = opts.config ?? appConfig
+  const { config } = opts
   const history = opts.history ?? true
   const win = typeof window === 'undefined' ? undefined : window
   const runtime = createRuntime({
     config,
-    pages: opts.pages ?? pageLoaders(),
+    pages: opts.pages,
     history,
     animate: opts.animate ?? true,
     window: win,
@@ -62,9 +61,8 @@ export function mountApp(el: Element | string, opts: MountOptions = {}): AppHand
   installPlatform({ router: runtime.router, tabBar: tabBar.kind })
 
   const appHooks = emptyAppHooks()
-  // A given App is drawn with the shell, so it is set up (created) by the mount itself.
-  const appComponent = shallowRef<Component | null>(opts.app ? markRaw(opts.app) : null)
-  const vueApp = createApp(AppShell, { runtime, tabBar: tabBar.state, config, app: appComponent })
+  // The App is drawn with the shell, so it is set up (created) by the mount itself.
+  const vueApp = createApp(AppShell, { runtime, tabBar: tabBar.state, config, app: markRaw(opts.app) })
   vueApp.provide(APP_KEY, appHooks)
   vueApp.mount(el)
   runtime.start()
@@ -96,19 +94,10 @@ export function mountApp(el: Element | string, opts: MountOptions = {}): AppHand
   }
   current = { handle, appHooks }
 
-  if (opts.app) {
-    // From a microtask, not from inside the caller: a request issued with the app's whole first script on
-    // the stack (the launch's fonts and push channel) makes the engine re-parse all of it to name the
-    // request's initiator.
-    handle.ready = Promise.resolve().then(launch)
-  } else {
-    handle.ready = (async () => {
-      const App = (await import('@/App.vue')).default as Component
-      appComponent.value = markRaw(App)
-      await nextTick()
-      launch()
-    })()
-  }
+  // From a microtask, not from inside the caller: a request issued with the app's whole first script on
+  // the stack (the launch's fonts and push channel) makes the engine re-parse all of it to name the
+  // request's initiator.
+  handle.ready = Promise.resolve().then(launch)
   return handle
 }
 

@@ -1,7 +1,7 @@
-// Every page is its own chunk: route "pages/login/login" is src/pages/login/login.vue.
+// Every page is its own chunk: the app hands its page modules over by file, "/src/pages/login/login.vue"
+// being route "pages/login/login"; the runtime adds its own update popup.
 import type { PageLoader } from './runtime'
 
-const pageModules = import.meta.glob('/src/pages/**/*.vue')
 const updatePopup = import.meta.glob('/src/platform/update/UpdatePopup.vue')
 
 export const UPDATE_POPUP_ROUTE = 'update-check/update-popup'
@@ -23,18 +23,25 @@ function loadKitStyles(): Promise<void> {
   return kitStyles
 }
 
-/** A page loader that also waits for `styles`, asked for first so that the page's own sheets come after. */
-export function withStyles(load: PageLoader, styles: () => Promise<void>): PageLoader {
+/**
+ * A page loader that asks for `styles` first, so that the page's own sheets come after, and waits for them
+ * unless `wait` is false (a page that uses no control whose rules are not in the first stylesheet).
+ */
+export function withStyles(load: PageLoader, styles: () => Promise<void>, wait = true): PageLoader {
   return () => {
     const ready = styles()
-    return load().then(mod => ready.then(() => mod))
+    return wait ? load().then(mod => ready.then(() => mod)) : load()
   }
 }
 
-export function pageLoaders(): Record<string, PageLoader> {
+/**
+ * Route -> loader for the app's page modules (by file under /src/), with the update popup. `awaitKitStyles`
+ * false: these pages show without waiting for the kit's whole sheet (still asked for ahead of theirs).
+ */
+export function routeLoaders(modules: Record<string, PageLoader>, opts: { awaitKitStyles?: boolean } = {}): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
-  for (const [file, load] of Object.entries(pageModules)) {
-    loaders[file.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(load, loadKitStyles)
+  for (const [file, load] of Object.entries(modules)) {
+    loaders[file.replace(/^\/src\//, '').replace(/\.vue$/, '')] = withStyles(load, loadKitStyles, opts.awaitKitStyles ?? true)
   }
   const popup = updatePopup['/src/platform/update/UpdatePopup.vue']
   if (popup) loaders[UPDATE_POPUP_ROUTE] = withStyles(popup, loadKitStyles)

@@ -5,7 +5,7 @@ import { defineComponent, nextTick } from 'vue'
 import { backKey, currentPages, decodeItem, encodeItem, enterBackground, enterForeground, mountApp, onLaunch, onShow, openOverlay, type AppHandle, type MountOptions } from './index'
 import { withStyles } from './pages'
 import EmptyApp from './__fixtures__/EmptyApp.vue'
-import { appConfig } from '@/app.config'
+import { fixtureConfig } from './__fixtures__/config'
 import { SWIPE_SETTLE_MS } from './runtime'
 import { log } from './__fixtures__/log'
 
@@ -20,13 +20,13 @@ const pages = Object.fromEntries(BUILT.map(route => [route, fixture]))
 let handle: AppHandle | null = null
 let controls: MemoryControls
 
-async function boot(opts: MountOptions = {}, start = '/pages/guide/guide-page'): Promise<void> {
+async function boot(opts: Partial<MountOptions> = {}, start = '/pages/guide/guide-page'): Promise<void> {
   const memory = createMemoryPlatform({ fetch: async () => new Response('{}') })
   controls = memory.controls
   installPlatform(memory)
   const el = document.createElement('div')
   document.body.appendChild(el)
-  handle = mountApp(el, { app: EmptyApp, pages, history: false, animate: false, ...opts })
+  handle = mountApp(el, { app: EmptyApp, config: fixtureConfig, pages, history: false, animate: false, ...opts })
   await handle.ready
   await platform.router.reLaunch(start)
   await handle.idle()
@@ -143,7 +143,7 @@ describe('app start', () => {
     installPlatform(createMemoryPlatform({ fetch: async () => new Response('{}') }))
     const el = document.body.appendChild(document.createElement('div'))
     log.length = 0
-    handle = mountApp(el, { app: LoggingApp, pages, history: false, animate: false })
+    handle = mountApp(el, { app: LoggingApp, config: fixtureConfig, pages, history: false, animate: false })
     // Created by the mount; the launch runs after the caller's own code.
     expect([...log]).toEqual(['app created'])
     await handle.ready
@@ -152,7 +152,10 @@ describe('app start', () => {
     log.length = 0
   })
 
-  it('asks for the shared styles first and hands over a page only once they are in', async () => {
+  it.each([
+    ['waits for them', true, ['styles asked', 'page asked']],
+    ['does not wait when told', false, ['styles asked', 'page asked', 'page ready']],
+  ])('asks for the shared styles before the page, and %s', async (_what, wait, before) => {
     const order: string[] = []
     let styled!: () => void
     const styles = () => {
@@ -162,13 +165,43 @@ describe('app start', () => {
     const load = withStyles(async () => {
       order.push('page asked')
       return { default: {} }
-    }, styles)
+    }, styles, wait)
     const page = load().then(() => order.push('page ready'))
     await new Promise(r => setTimeout(r, 0))
-    expect(order).toEqual(['styles asked', 'page asked'])
+    expect(order).toEqual(before)
     styled()
     await page
-    expect(order.at(-1)).toBe('page ready')
+    expect(order.filter(o => o === 'page ready')).toHaveLength(1)
+  })
+})
+
+describe('page loading', () => {
+  it('loads a queued operation\'s page once the caller has returned, and applies the operations in order', async () => {
+    const asked: string[] = []
+    let releaseLogin = () => {}
+    const loginHeld = new Promise<void>(r => (releaseLogin = r))
+    const held = { ...pages, 'pages/login/login': () => (asked.push('login'), loginHeld.then(fixture)), 'pages/course/courseDetail': () => (asked.push('detail'), fixture()) }
+    await boot({ pages: held })
+    const first = platform.router.reLaunch('/pages/login/login')
+    const second = platform.router.navigateTo('/pages/course/courseDetail')
+    expect(asked).toEqual([])
+    await new Promise(r => setTimeout(r, 0))
+    expect(asked).toEqual(['login', 'detail'])
+    releaseLogin()
+    await Promise.all([first, second])
+    expect(routes()).toEqual(['pages/login/login', 'pages/course/courseDetail'])
+    // Each loader ran once: the operation took up the load already under way.
+    expect(asked).toEqual(['login', 'detail'])
+  })
+
+  it('loads afresh in turn when the early load failed', async () => {
+    let calls = 0
+    const flaky = () => (++calls === 1 ? Promise.reject(new Error('offline')) : fixture())
+    await boot({ pages: { ...pages, 'pages/course/courseDetail': flaky } })
+    await platform.router.navigateTo('/pages/course/courseDetail')
+    expect(calls).toBe(2)
+    expect(routes()).toEqual(['pages/guide/guide-page', 'pages/course/courseDetail'])
+    expect(pageEl('pages/course/courseDetail')!.querySelector('.k-page__body')!.innerHTML).not.toBe('<!--v-if-->')
   })
 })
 
@@ -407,8 +440,8 @@ describe('swipe-back gesture', () => {
 
   it('is off on a tab page, away from the edge, and on a page whose window settings turn it off', async () => {
     const config = {
-      ...appConfig,
-      routes: appConfig.routes.map(r => (r.path === 'pages/login/login' ? { ...r, style: { ...r.style, popGesture: 'none' as const } } : r)),
+      ...fixtureConfig,
+      routes: fixtureConfig.routes.map(r => (r.path === 'pages/login/login' ? { ...r, style: { ...r.style, popGesture: 'none' as const } } : r)),
     }
     await boot({ config }, '/pages/tabbar/home')
     vi.useFakeTimers()

@@ -2,7 +2,7 @@
 // hidden; tab pages stay alive until a relaunch. Operations run one after another.
 
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import type { AnimationType, AppConfig, RouteConfig } from '@/app.config'
+import type { AnimationType, AppConfig, RouteConfig } from './config'
 import type { NavOptions, RouterKind } from '../types'
 import { platform } from '../index'
 import { emptyPageHooks, type BackPressEvent, type PageContext, type PageHooks, type Query } from './hooks'
@@ -117,6 +117,30 @@ export function createRuntime(opts: RuntimeOptions) {
     return { cfg, query, url: o.url, nav: o }
   }
 
+  // A page operation's page starts loading once the code that asked for the operation has returned, not
+  // when the operation's turn comes: the launch's relaunch to its first page loads beside the entry page
+  // rather than after it.
+  const early = new Map<string, Promise<unknown>>()
+  function loadEarly(nav: NavOptions | string): void {
+    let route: string
+    try {
+      route = resolve(nav, 'load').cfg.path
+    } catch {
+      return
+    }
+    const loader = pages[route]
+    if (!loader || early.has(route)) return
+    const loading = Promise.resolve().then(loader)
+    early.set(route, loading)
+    loading.catch(() => undefined)
+  }
+  /** The page's load under way, else a new one; a failed early load is tried afresh. */
+  function takeLoad(route: string, loader: PageLoader): Promise<unknown> {
+    const loading = early.get(route)
+    early.delete(route)
+    return loading ? loading.catch(() => loader()) : loader()
+  }
+
   async function loadComponent(route: string): Promise<Component | null> {
     const loader = pages[route]
     if (!loader) {
@@ -124,7 +148,7 @@ export function createRuntime(opts: RuntimeOptions) {
       return null
     }
     try {
-      const mod = (await loader()) as { default?: Component }
+      const mod = (await takeLoad(route, loader)) as { default?: Component }
       return markRaw((mod.default ?? mod) as Component)
     } catch (e) {
       console.error(`[router] page "${route}" failed to load`, e)
@@ -421,10 +445,10 @@ export function createRuntime(opts: RuntimeOptions) {
   }
 
   const router: RouterKind = {
-    navigateTo: nav => enqueue(() => navigateTo(nav)),
-    redirectTo: nav => enqueue(() => redirectTo(nav)),
-    reLaunch: nav => enqueue(() => reLaunch(nav)),
-    switchTab: nav => enqueue(() => switchTab(nav)),
+    navigateTo: nav => (loadEarly(nav), enqueue(() => navigateTo(nav))),
+    redirectTo: nav => (loadEarly(nav), enqueue(() => redirectTo(nav))),
+    reLaunch: nav => (loadEarly(nav), enqueue(() => reLaunch(nav))),
+    switchTab: nav => (loadEarly(nav), enqueue(() => switchTab(nav))),
     navigateBack: delta => void enqueue(() => back(delta)),
     pageBack: () => enqueue(() => void pressBack('page')),
     stack: () => state.stack.map(e => ({ route: e.route, query: { ...e.query } })),

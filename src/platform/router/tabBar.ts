@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { TabBarConfig } from '@/app.config'
+import type { TabBarConfig } from './config'
 import type { TabBarKind } from '../types'
 
 export interface TabBarState {

@@ -6,7 +6,7 @@ describe('web fonts', () => {
     const fetch = vi.fn(async () => new Response(new Blob(['ttf'], { type: 'font/ttf' }), { headers: { 'content-type': 'font/ttf' } }))
     const fonts = createWebFonts({ fetch: fetch as unknown as typeof globalThis.fetch, base: '/' })
     const url = await fonts.readAsDataUrl('static/iconfont.ttf')
-    expect(fetch).toHaveBeenCalledWith('/static/iconfont.ttf')
+    expect(fetch).toHaveBeenCalledWith('/static/iconfont.ttf', { priority: 'low' })
     expect(url).toMatch(/^data:font\/ttf;base64,/)
     expect(atob(url.slice(url.indexOf(',') + 1))).toBe('ttf')
   })

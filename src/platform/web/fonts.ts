@@ -37,7 +37,8 @@ export function createWebFonts(opts: WebFontsOptions = {}): FontsKind {
   return {
     async readAsDataUrl(packagedPath) {
       try {
-        const res = await doFetch(address(packagedPath))
+        // Below the pages' own files: the start reads the fonts while its first page is still loading.
+        const res = await doFetch(address(packagedPath), { priority: 'low' })
         // The dev server answers an unknown path with the app's page: that is no packaged file.
         if (!res.ok || /text\/html/i.test(res.headers.get('content-type') ?? '')) return ''
         const blob = await res.blob()

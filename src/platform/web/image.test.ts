@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../memory'
 import { installPlatform, platform } from '../index'
 import { currentPages, mountApp } from '../router'
 import EmptyApp from '../router/__fixtures__/EmptyApp.vue'
+import { fixtureConfig } from '../router/__fixtures__/config'
 
 /** The next file chooser the page opens picks these files (none: it is closed). */
 function picker(files: File[]) {
@@ -58,7 +59,7 @@ describe('the web picture preview', () => {
     const fixture = () => import('../router/__fixtures__/FixturePage.vue')
     const el = document.createElement('div')
     document.body.appendChild(el)
-    const handle = mountApp(el, { app: EmptyApp, pages: { 'pages/tabbar/home': fixture, 'pages/dance/danceTextbooksRead': fixture }, animate: false })
+    const handle = mountApp(el, { app: EmptyApp, config: fixtureConfig, pages: { 'pages/tabbar/home': fixture, 'pages/dance/danceTextbooksRead': fixture }, animate: false })
     try {
       await handle.ready
       await platform.router.reLaunch('/pages/tabbar/home')

@@ -4,7 +4,7 @@ import { flush, installMemory, type MemoryInstall } from '@/test/memory'
 import { signInDemoUser } from '@/test/pageTest'
 import { DEMO_USER_ID } from '../../../../service/core/state'
 import { CREATE_PATH, FINISH_PATH, createRoundRun, type RoundRun } from './roundRun'
-import type { RoundPlan } from './roundPlan'
+import type { RoundPlan } from '@/domain/round/roundPlan'
 
 let m: MemoryInstall
 let run: RoundRun | undefined

@@ -13,7 +13,7 @@ import type { LoadingData } from '@/common/util/types'
 import {
   BOBAO_KEY, DEFAULT_PROMPT_LANGUAGE, getLanguage, promptLanguage, promptPath, returnFileName, roundDetails, timeRule,
   type FadeState, type RoundPlan, type RoundPlanEntry, type RoundSong,
-} from './roundPlan'
+} from '@/domain/round/roundPlan'
 
 export const CREATE_PATH = '/song-round-detail-management/detail'
 export const FINISH_PATH = '/song-round-management/status/finished/id'

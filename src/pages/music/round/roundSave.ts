@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { networkTimeout } from '@/common/util/requestUtils'
 import { rememberSavedAudio, savedAudioPath } from '@/common/util/savedAudio'
-import type { RoundPlanEntry, RoundSong } from './roundPlan'
+import type { RoundPlanEntry, RoundSong } from '@/domain/round/roundPlan'
 
 const isRemote = (a: unknown): a is string => typeof a === 'string' && /^https?:\/\//i.test(a)
 

@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import { getJsonHandle, getUserInfo, USER_KEY } from '@/common/util/requestUtils'
 import type { Id, MemberRecord, User } from '@/common/util/types'
-import { hasPhone, storedUserRecord } from '@/pages/course/coursePage'
+import { hasPhone, storedUserRecord } from '@/domain/course/paywall'
 
 export type CardIndex = 0 | 1
 

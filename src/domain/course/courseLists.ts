@@ -2,8 +2,7 @@
 // rows, and the chip strip's scroll rule.
 import { ref, type Ref } from 'vue'
 import { requestUtils } from '@/common/util/requestUtils'
-import type { Id, LoadingData } from '@/common/util/types'
-import type pagedList from '@/components/paged-list/pagedList.vue'
+import type { Id, LoadingData, PagedListHandle } from '@/common/util/types'
 
 /** A course (`Media`) as the cards and rows read it. */
 export interface Media {
@@ -19,8 +18,7 @@ export interface Media {
   [k: string]: any
 }
 
-/** The paged list view's handle, as the pages hold it. */
-export type PagedListHandle = InstanceType<typeof pagedList>
+export type { PagedListHandle }
 
 /** Records of a page in rows of two, in order; an odd last record makes a row of its own. */
 export function toRows<T>(records: T[], size = 2): T[][] {

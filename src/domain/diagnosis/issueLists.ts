@@ -1,26 +1,20 @@
-// What the question lists share: paged requests of `Issue` records, the answer page's reload event,
-// pausing the video that played last, and the signed-in check of the learner's entries.
+// What the question lists share: paged requests of `Issue` records, the answer page's reload event
+// and the stored user.
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/router'
 import { requestUtils, USER_KEY } from '@/common/util/requestUtils'
 import type { LoadingData, User } from '@/common/util/types'
-import { pageOfAnswer, type PagedListHandle } from '@/pages/course/courseLists'
-import { LAST_VIDEO_KEY } from '@/components/template/videoTemplate.vue'
-import type { Issue } from '@/components/template/teachingDiagnosisTemplate.vue'
+import { pageOfAnswer, type PagedListHandle } from '@/domain/course/courseLists'
+import type { Issue } from './issue'
 
 /** Emitted (payload true) by the answer page after an answer was submitted. */
 export const RELOAD_EVENT = 'reloadTeachingDiagnosisPage'
-export const LOGIN_PAGE = '/pages/login/login?from=mySelf'
 
 /** The stored `User`, or null when none is stored. */
 export function storedUser(): User | null {
   const stored: unknown = platform.storage.get(USER_KEY)
   return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as User) : null
-}
-
-export function isTeacherUser(user: User | null): boolean {
-  return user?.role?.name === 'teacher'
 }
 
 export interface IssuePagingOptions<T> {
@@ -86,20 +80,4 @@ export function useReloadEvent(reload: () => void): void {
   onLoad(() => platform.bus.on(RELOAD_EVENT, handler))
   // Only this page's own listener: the other open question lists keep hearing it.
   onUnload(() => platform.bus.off(RELOAD_EVENT, handler))
-}
-
-/** Pause the video that started last and forget it. */
-export function zantingVideo(): void {
-  const last: unknown = platform.storage.get(LAST_VIDEO_KEY)
-  if (last === '' || last === null || last === undefined) return
-  platform.video.createVideoContext(String(last))?.pause()
-  platform.storage.set(LAST_VIDEO_KEY, '')
-}
-
-/** A signed-in user (a stored `User` with `phone`); otherwise "请先登录" and the login page. */
-export function hasUser(): boolean {
-  if (storedUser()?.phone) return true
-  platform.ui.showToast({ title: '请先登录', icon: 'none' })
-  void platform.router.navigateTo({ url: LOGIN_PAGE, animationType: 'slide-in-bottom' }).catch(() => undefined)
-  return false
 }

@@ -1,9 +1,9 @@
-// Page tests of the course lists: the app on the memory platform, signed in as the demo user,
+// Page tests of list pages: the app on the memory platform, signed in as the demo user,
 // with the development service in process (or a stand-in reply for chosen paths).
 import { afterEach, vi } from 'vitest'
 import { bootApp, type BootedApp } from '@/test/app'
 import { signInDemoUser } from '@/test/pageTest'
-import type { ServiceApp } from '../../../service/app'
+import type { ServiceApp } from '../../service/app'
 
 export interface OpenOptions {
   /** Answer a request in place of the service; return undefined to let the service answer. */
