@@ -1,23 +1,25 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { nextTick, shallowRef, triggerRef } from 'vue'
-import { AVATAR_FALLBACK, DEFAULT_AVATAR, type ChatMessage } from '@/domain/live/live'
+import { AVATAR_FALLBACK, DEFAULT_AVATAR, appendRow, type ChatMessage } from '@/domain/live/live'
 import chatRows from './chatRows.vue'
 
 const row = (id: number, msg: string): ChatMessage => ({ id, name: 'n' + id, src: 'https://a.test/' + id + '.png', msg })
 
 describe('chatRows', () => {
-  it('shows a row appended in place and drops one taken from the front', async () => {
-    const list = shallowRef([row(1, 'a'), row(2, 'b')])
-    const w = mount(chatRows, { props: { rows: () => list.value } })
-    list.value.push(row(3, '<b>c</b>'))
-    triggerRef(list)
-    await nextTick()
-    expect(w.findAll('[data-test="chat-msg"]').map((e) => e.text())).toEqual(['a', 'b', '<b>c</b>'])
-    list.value.shift()
-    triggerRef(list)
-    await nextTick()
-    expect(w.findAll('[data-test="chat-row"]').map((e) => e.attributes('data-anchor'))).toEqual(['im2', 'im3'])
+  it('shows an added row in the caller\'s turn, as text, and lets the oldest go past the cap', () => {
+    const list = [row(1, 'a'), row(2, 'b')]
+    const w = mount(chatRows, { props: { rows: () => list } })
+    const texts = () => w.findAll('[data-test="chat-msg"]').map((e) => e.text())
+    expect(texts()).toEqual(['a', 'b'])
+    appendRow(list, row(3, '<b>c</b>'), 3)
+    w.vm.added(list)
+    // No render waited for: the row is there at once.
+    expect(texts()).toEqual(['a', 'b', '<b>c</b>'])
+    expect(w.find('b').exists()).toBe(false)
+    appendRow(list, row(4, 'd'), 3)
+    w.vm.added(list)
+    expect(w.findAll('[data-test="chat-row"]').map((e) => e.attributes('data-anchor'))).toEqual(['im2', 'im3', 'im4'])
+    expect(w.findAll('[data-test="chat-name"]').map((e) => e.text())).toEqual(['n2', 'n3', 'n4'])
   })
 
   it('draws the packaged default avatar from the stylesheet and loads only a sender\'s own picture', () => {
