@@ -238,6 +238,8 @@ describe('live chat', () => {
     expect(JSON.stringify(app!.platform.storage.get('user'))).toContain('"isSetSelfProfile":true')
     room().deliver({ type: 'onGroupTextMessage', userId: DEMO_USER_ID, userName: '舞者小K', msg: 'mine' })
     room().deliver({ type: 'onGroupTextMessage', userId: '20001', userName: '+8613912345678', userAvatar: 'javascript:x', msg: '<img src=x onerror=alert(1)>' })
+    // The row is in the page in the text's own turn, before any render.
+    expect(dom().findAll('[data-test="chat-msg"]').map((r) => r.text())).toEqual(['<img src=x onerror=alert(1)>'])
     room().deliver({ type: 'onGroupMemberEnter' })
     await wait(0)
     const rows = dom().findAll('[data-test="chat-row"]')
