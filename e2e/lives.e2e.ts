@@ -174,7 +174,10 @@ describe('the live chat', () => {
         const t0 = Date.now()
         await chat.locator('[data-test="chat-send"]').click()
         await pageOf(to, DETAIL).locator('[data-test="chat-msg"]', { hasText: text }).waitFor({ timeout: 1000 })
-        return Date.now() - t0
+        const took = Date.now() - t0
+        // The sender's own row follows the relay's answer, which may come after the other's copy.
+        await chat.locator('[data-test="chat-msg"]', { hasText: text }).waitFor({ timeout: 1000 })
+        return took
       }
       expect(await say(a, b, `<b>你好</b> from A ${Date.now() % 1000}`)).toBeLessThan(1000)
       expect(await say(b, a, `hi from B ${Date.now() % 1000}`)).toBeLessThan(1000)
