@@ -1,6 +1,6 @@
 import type { DeviceKind, Os, SystemInfo } from '../types'
 import { randomUuid } from './random'
-import { readInternal, writeInternal } from './storage'
+import { readInternal, whenStoreOpen, writeInternal } from './storage'
 
 export const APP_VERSION = '2.1.2'
 export const APP_VERSION_CODE = 212
@@ -163,6 +163,8 @@ export function createWebDevice(win: Window = window): DeviceKind {
       }
     },
     async getDeviceInfo() {
+      // The start asks for it: its uuid is read once the local store is open, not by the start itself.
+      await whenStoreOpen()
       return { uuid: deviceUuid(), model: modelFromUserAgent(win.navigator.userAgent) }
     },
     upx2px(units) {
