@@ -39,7 +39,8 @@ export interface Platform {
 
 export const platform = {} as Platform
 
+/** Installs kinds; a kind defined by a getter (made at its first use) stays a getter. */
 export function installPlatform(p: Partial<Platform>): Platform {
-  Object.assign(platform, p)
+  Object.defineProperties(platform, Object.getOwnPropertyDescriptors(p))
   return platform
 }

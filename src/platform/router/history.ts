@@ -10,9 +10,15 @@ export interface HistorySync {
 export function bindHistory(win: Window, depth: () => number, press: () => Promise<unknown>): HistorySync {
   let index = 0
   let expected: number | null = null
-  win.history.replaceState({ karvu: 0 }, '')
+  // The base entry is marked along with the first page's entry, not by the start: each history write costs
+  // a round trip to the browser.
+  let based = false
 
   function sync(): void {
+    if (!based) {
+      based = true
+      win.history.replaceState({ karvu: 0 }, '')
+    }
     const want = Math.max(1, depth())
     while (index < want) {
       index += 1

@@ -315,6 +315,20 @@ describe('back key', () => {
     expect(await backKey()).toBe('quit')
   })
 
+  it('writes no history at the mount: the base entry is marked with the first page\'s entry', async () => {
+    const replace = vi.spyOn(window.history, 'replaceState')
+    const push = vi.spyOn(window.history, 'pushState')
+    const el = document.body.appendChild(document.createElement('div'))
+    installPlatform(createMemoryPlatform({ fetch: async () => new Response('{}') }))
+    handle = mountApp(el, { app: EmptyApp, config: fixtureConfig, pages, history: true, animate: false })
+    expect(replace).not.toHaveBeenCalled()
+    await handle.ready
+    await handle.idle()
+    expect(replace.mock.calls.map(c => c[0])).toEqual([{ karvu: 0 }])
+    expect(push.mock.calls.map(c => c[0])).toEqual([{ karvu: 1 }])
+    expect(replace.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0])
+  })
+
   it('on the web the browser back button is the back key', async () => {
     await boot({ history: true }, '/pages/tabbar/home')
     await platform.router.navigateTo('/pages/login/login?consume=1')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applyLayoutUnits, createWebDevice, detectOs, osFromUserAgent } from './device'
 
 const UA = {
@@ -35,12 +35,24 @@ describe('web device', () => {
     expect(osFromUserAgent(ua)).toBe(os)
   })
 
-  it('lets ?os= override the user agent for the whole session', () => {
-    expect(detectOs(fakeWindow('?os=ios', 390))).toBe('ios')
-    // Later navigation drops the parameter; the session keeps it.
-    expect(detectOs(fakeWindow('', 390))).toBe('ios')
-    expect(detectOs(fakeWindow('?os=android', 390, UA.iphone))).toBe('android')
-    expect(detectOs(fakeWindow('?os=windows', 390, UA.iphone))).toBe('android')
+  it('lets ?os= override the user agent for the whole session, without opening session storage at start', async () => {
+    const idle = () => new Promise(resolve => setTimeout(resolve, 0))
+    const read = vi.spyOn(Storage.prototype, 'getItem')
+    const write = vi.spyOn(Storage.prototype, 'setItem')
+    try {
+      expect(detectOs(fakeWindow('?os=ios', 390))).toBe('ios')
+      expect(read).not.toHaveBeenCalled()
+      expect(write).not.toHaveBeenCalled()
+      await idle()
+      // Later navigation drops the parameter; the session keeps it.
+      expect(detectOs(fakeWindow('', 390))).toBe('ios')
+      expect(detectOs(fakeWindow('?os=android', 390, UA.iphone))).toBe('android')
+      await idle()
+      expect(detectOs(fakeWindow('?os=windows', 390, UA.iphone))).toBe('android')
+    } finally {
+      read.mockRestore()
+      write.mockRestore()
+    }
   })
 
   it('measures the column: the screen on a phone, at most 480 px on a desktop', () => {

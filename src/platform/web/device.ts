@@ -1,6 +1,6 @@
 import type { DeviceKind, Os, SystemInfo } from '../types'
 import { randomUuid } from './random'
-import { readInternal, writeInternal } from './storage'
+import { readInternal, whenStoreOpen, writeInternal } from './storage'
 
 export const APP_VERSION = '2.1.2'
 export const APP_VERSION_CODE = 212
@@ -13,7 +13,16 @@ export function osFromUserAgent(ua: string): Os {
   return /iPhone|iPad|iPod|Macintosh|Mac OS X/i.test(ua) ? 'ios' : 'android'
 }
 
-/** `?os=ios|android` at start wins for the whole session; else the user agent decides. */
+/** Runs `fn` once the browser is idle (soon, where it cannot tell). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 0)
+}
+
+/**
+ * `?os=ios|android` at start wins for the whole session; else the user agent decides. With the parameter
+ * the start opens no session storage: the choice is kept there once the browser is idle.
+ */
 export function detectOs(win: Window = window): Os {
   let asked: string | null = null
   try {
@@ -21,12 +30,22 @@ export function detectOs(win: Window = window): Os {
   } catch {
     asked = null
   }
+  if (asked === 'ios' || asked === 'android') {
+    const os = asked
+    whenIdle(() => {
+      try {
+        win.sessionStorage.setItem(OS_SESSION_KEY, os)
+      } catch {
+        // No session storage: later loads without the parameter follow the user agent.
+      }
+    })
+    return os
+  }
   try {
-    if (asked === 'ios' || asked === 'android') win.sessionStorage.setItem(OS_SESSION_KEY, asked)
     const kept = win.sessionStorage.getItem(OS_SESSION_KEY)
     if (kept === 'ios' || kept === 'android') return kept
   } catch {
-    if (asked === 'ios' || asked === 'android') return asked
+    // No session storage: the user agent decides.
   }
   return osFromUserAgent(win.navigator.userAgent)
 }
@@ -144,6 +163,8 @@ export function createWebDevice(win: Window = window): DeviceKind {
       }
     },
     async getDeviceInfo() {
+      // The start asks for it: its uuid is read once the local store is open, not by the start itself.
+      await whenStoreOpen()
       return { uuid: deviceUuid(), model: modelFromUserAgent(win.navigator.userAgent) }
     },
     upx2px(units) {

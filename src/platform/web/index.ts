@@ -42,18 +42,30 @@ function whenIdle(): Promise<void> {
   })
 }
 
+/** A kind made at its first use; `made` is it once it has been. */
+function madeOnUse<K>(make: () => K): { get(): K; made: K | null } {
+  const slot: { get(): K; made: K | null } = { made: null, get: () => (slot.made ??= make()) }
+  return slot
+}
+
 export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
   const files = createWebFiles()
   const http = createWebHttp({ files })
   const device = createWebDevice()
   const audio = createWebAudio({ resolveUrl: files.resolveUrl })
-  // Small, and its players are made synchronously: loaded with the start.
-  const localAudio = createWebLocalAudio({ resolveUrl: files.resolveUrl })
   // One audio context for the app, unlocked at the first tap; the multi-track engine and its worklet
   // load with the first group.
   const audioContext = createAppAudioContext()
-  const multiTrack = createWebMultiTrack({ files, audio: audioContext })
-  const roundAudio = createWebRoundAudio({ readBlob: files.readBlob, audio: audioContext })
+  // Kinds the start does not use are made at their first use, synchronously, then kept.
+  const localAudio = madeOnUse(() => createWebLocalAudio({ resolveUrl: files.resolveUrl }))
+  const multiTrack = madeOnUse(() => createWebMultiTrack({ files, audio: audioContext }))
+  const roundAudio = madeOnUse(() => createWebRoundAudio({ readBlob: files.readBlob, audio: audioContext }))
+  // Touches the microphone only when a recording starts.
+  const recorder = madeOnUse(() => createWebRecorder({ files }))
+  // Its handlers are registered synchronously.
+  const liveRoom = madeOnUse(() => createWebLiveRoom({ serviceUrl: cfg.serviceUrl }))
+  // Looked up synchronously by the video elements as they mount.
+  const video = madeOnUse(() => createWebVideo())
   const push = createWebPush({ serviceUrl: cfg.serviceUrl, os: device.os })
   const system = createWebSystem({
     serviceUrl: cfg.serviceUrl,
@@ -61,9 +73,9 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     files,
     onQuit: () => {
       audio.src = ''
-      localAudio.releaseAll()
-      multiTrack.releaseAll()
-      roundAudio.releaseAll()
+      localAudio.made?.releaseAll()
+      multiTrack.made?.releaseAll()
+      roundAudio.made?.releaseAll()
       push.disconnect()
     },
   })
@@ -82,8 +94,6 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     previewImage: 'void',
     saveImageToPhotosAlbum: 'promise',
   })
-  // Small, and its handlers are registered synchronously: loaded with the start.
-  const liveRoom = createWebLiveRoom({ serviceUrl: cfg.serviceUrl })
   return {
     name: 'web',
     storage: createWebStorage(),
@@ -91,11 +101,18 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     http,
     files,
     audio,
-    localAudio,
-    multiTrack,
-    // Touches the microphone only when a recording starts.
-    recorder: createWebRecorder({ files }),
-    roundAudio,
+    get localAudio() {
+      return localAudio.get()
+    },
+    get multiTrack() {
+      return multiTrack.get()
+    },
+    get recorder() {
+      return recorder.get()
+    },
+    get roundAudio() {
+      return roundAudio.get()
+    },
     device,
     ui,
     push,
@@ -104,9 +121,12 @@ export function createWebPlatform(cfg: WebPlatformConfig): WebPlatform {
     payment,
     share,
     image,
-    liveRoom,
-    // Looked up synchronously by the video elements as they mount.
-    video: createWebVideo(),
+    get liveRoom() {
+      return liveRoom.get()
+    },
+    get video() {
+      return video.get()
+    },
     async preload() {
       await ui.preload()
       await whenIdle()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPush } from './push'
+import { lazyLocalStore } from './storage'
 
 /** An event stream the test feeds by hand. */
 class FakeStream extends EventTarget {
@@ -43,6 +44,34 @@ describe('web push', () => {
     FakeStream.last?.dispatchEvent(new MessageEvent('message', { data: 'not json' }))
     expect(got).toHaveBeenCalledTimes(2)
     expect(got).toHaveBeenCalledWith(msg)
+  })
+
+  it('opens its stream with the local store, not at the start; a channel closed first stays closed', () => {
+    localStorage.clear()
+    const idle: (() => void)[] = []
+    const start = () =>
+      createWebPush({
+        serviceUrl: 'http://svc/dance',
+        os: 'android',
+        EventSource: FakeStream as unknown as typeof EventSource,
+        Notification: null,
+        local: lazyLocalStore(() => localStorage, (open) => idle.push(open)),
+      })
+    const opened = () => FakeStream.last
+    FakeStream.last = null
+    const push = start()
+    push.onReceive(() => undefined)
+    push.onClick(() => undefined)
+    expect(opened()).toBeNull()
+    expect(localStorage.length).toBe(0)
+    idle.shift()!()
+    expect(opened()?.url).toBe(`http://svc/dance/__dev/push/stream?cid=${push.getClientId()}`)
+    FakeStream.last = null
+    const quit = start()
+    quit.onReceive(() => undefined)
+    quit.disconnect()
+    idle.shift()!()
+    expect(opened()).toBeNull()
   })
 
   it.each([

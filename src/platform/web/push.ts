@@ -1,6 +1,6 @@
 import type { Os, PushKind, PushMessage, Unsubscribe } from '../types'
 import { randomHex } from './random'
-import { readInternal, writeInternal } from './storage'
+import { localStore, readInternal, writeInternal, type LocalStore } from './storage'
 import { columnWidth } from './device'
 
 export interface WebPushOptions {
@@ -12,6 +12,8 @@ export interface WebPushOptions {
   setAppBadge?: ((n: number) => Promise<void>) | null
   /** How long an in-app banner stays, ms. */
   bannerMs?: number
+  /** Where the client id and the badge are kept (the page's local store). */
+  local?: LocalStore
 }
 
 export interface WebPush extends PushKind {
@@ -21,11 +23,11 @@ export interface WebPush extends PushKind {
 
 const BANNER_ROOT_ID = 'karvu-push-banners'
 
-function clientId(): string {
-  let id = readInternal('push_cid')
+function clientId(local: LocalStore): string {
+  let id = readInternal('push_cid', local)
   if (!id) {
     id = randomHex(16)
-    writeInternal('push_cid', id)
+    writeInternal('push_cid', id, local)
   }
   return id
 }
@@ -106,11 +108,16 @@ export function createWebPush(opts: WebPushOptions): WebPush {
         ? (n: number) => (n > 0 ? navigator.setAppBadge(n) : navigator.clearAppBadge())
         : null
   const bannerMs = opts.bannerMs ?? 4000
-  const cid = clientId()
+  const local = opts.local ?? localStore()
+  // Kept in the local store: read at first need, so that the start does not open the store.
+  let cid: string | null = null
+  const clientIdNow = () => (cid ??= clientId(local))
   const receivers = new Set<(m: PushMessage) => void>()
   const clickers = new Set<(m: PushMessage) => void>()
   let source: EventSource | null = null
-  let badge = Number(readInternal('badge')) || 0
+  let connection = 0
+  let badge: number | null = null
+  const badgeNow = () => (badge ??= Number(readInternal('badge', local)) || 0)
 
   function deliver(set: Set<(m: PushMessage) => void>, msg: PushMessage) {
     for (const h of [...set]) {
@@ -145,13 +152,21 @@ export function createWebPush(opts: WebPushOptions): WebPush {
   function connect() {
     if (source || !ES || !opts.serviceUrl) return
     try {
-      source = new ES(`${opts.serviceUrl}/__dev/push/stream?cid=${encodeURIComponent(cid)}`)
+      source = new ES(`${opts.serviceUrl}/__dev/push/stream?cid=${encodeURIComponent(clientIdNow())}`)
     } catch (err) {
       console.warn('[push] no message channel', err)
       return
     }
     source.addEventListener('message', onStreamMessage)
     source.addEventListener('receive', onStreamMessage as EventListener)
+  }
+
+  /** The stream opens with the local store (at its first read, or once the browser is idle), unless closed first. */
+  function connectSoon() {
+    const asked = connection
+    local.write(() => {
+      if (asked === connection) connect()
+    })
   }
 
   /** One banner and, where allowed, one system notice; a tap on either is one click. */
@@ -185,15 +200,15 @@ export function createWebPush(opts: WebPushOptions): WebPush {
   }
 
   return {
-    getClientId: () => cid,
+    getClientId: clientIdNow,
     onReceive(handler): Unsubscribe {
       receivers.add(handler)
-      connect()
+      connectSoon()
       return () => receivers.delete(handler)
     },
     onClick(handler): Unsubscribe {
       clickers.add(handler)
-      connect()
+      connectSoon()
       return () => clickers.delete(handler)
     },
     createLocalNotification(content, payload, options) {
@@ -211,11 +226,12 @@ export function createWebPush(opts: WebPushOptions): WebPush {
     setBadge(n) {
       const v = Math.max(0, Math.floor(Number(n) || 0))
       badge = v
-      writeInternal('badge', String(v))
+      writeInternal('badge', String(v), local)
       if (setAppBadge) setAppBadge(v).catch(() => undefined)
     },
-    getBadge: () => badge,
+    getBadge: badgeNow,
     disconnect() {
+      connection++
       source?.close()
       source = null
     },

@@ -1,18 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebStorage, writeInternal } from './storage'
+import { createWebStorage, lazyLocalStore, writeInternal } from './storage'
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())
 
-  it('keeps each key under its own name as JSON text', () => {
-    const s = createWebStorage()
+  it('keeps each key under its own name as JSON text, written once the browser is idle when nothing read first', () => {
+    let idle: (() => void) | null = null
+    const open = vi.fn(() => localStorage)
+    const s = createWebStorage(undefined, lazyLocalStore(open, (fn) => (idle = fn)))
     s.set('user', { id: 7, phone: '+8613800000000' })
     s.set('music_speed', 2)
     s.set('lastVideoId', '')
+    expect(open).not.toHaveBeenCalled()
+    expect(localStorage.getItem('user')).toBeNull()
+    idle!()
     expect(localStorage.getItem('user')).toBe('{"id":7,"phone":"+8613800000000"}')
     expect(s.get('user')).toEqual({ id: 7, phone: '+8613800000000' })
     expect(s.get('music_speed')).toBe(2)
     expect(s.get('lastVideoId')).toBe('')
+    expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('a first read opens the store after the writes before it, in their order', () => {
+    localStorage.setItem('a', '0')
+    const s = createWebStorage(undefined, lazyLocalStore(() => localStorage, () => {}))
+    s.set('a', 1)
+    s.remove('a')
+    s.set('b', 2)
+    expect(s.get('a')).toBe('')
+    expect(s.get('b')).toBe(2)
+    expect(localStorage.getItem('b')).toBe('2')
   })
 
   it.each([
