@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContextOptions } from '../../e2e/chromium'
 import { serveStatic, type StaticServer } from '../../e2e/servers'
+import { ISOLATED, isolated } from './isolated'
 import { fmt, median, quartiles } from './stats'
 import type { BenchContext, Benchmark } from './types'
 
@@ -25,17 +26,6 @@ async function signIn(base: string, phone: string): Promise<Learner> {
 }
 
 interface Learner { user: { id: unknown; imUserSign: unknown }; token: string }
-
-/**
- * A page that is not cross-origin isolated reads `performance.now()` in steps of 0.1 ms, too coarse for a round
- * trip of well under a millisecond: the live pages and the bare pages alike are served isolated, which reads it in
- * steps of 5 µs. (No page here embeds another origin's document; requests to the service are CORS requests.)
- */
-const ISOLATED = { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' } }
-
-async function isolated(page: Page): Promise<void> {
-  if (!(await page.evaluate('crossOriginIsolated'))) throw new Error(`${page.url()} is not cross-origin isolated: its clock would be too coarse`)
-}
 
 async function openLive(ctx: BenchContext, appUrl: string, phone: string): Promise<{ context: BrowserContext; page: Page; user: Learner['user'] }> {
   const { user, token } = await signIn(ctx.serviceBase, phone)

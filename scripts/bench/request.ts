@@ -1,6 +1,8 @@
 // A request through the app's request layer (`getJsonHandle`) against the same request sent with plain fetch,
-// both from the built app's page to the development service.
+// both from the built app's page to the development service, the page served isolated for a fine clock.
 import { phoneContextOptions } from '../../e2e/chromium'
+import { serveStatic } from '../../e2e/servers'
+import { ISOLATED, isolated } from './isolated'
 import { fmt, median, quartiles } from './stats'
 import type { Benchmark } from './types'
 
@@ -13,10 +15,12 @@ export const request: Benchmark = {
   name: 'request',
   description: 'getJsonHandle vs plain fetch of the same request to the development service',
   async run(ctx) {
+    const site = await serveStatic(ctx.distDir, 0, ISOLATED)
     const context = await ctx.browser.newContext(phoneContextOptions('android'))
     try {
       const page = await context.newPage()
-      await page.goto(`${ctx.appUrl}?os=android`)
+      await page.goto(`${site.url}?os=android`)
+      await isolated(page)
       try {
         await page.waitForFunction(() => Boolean((window as any).__karvu?.requestUtils?.getJsonHandle), undefined, { timeout: 15_000 })
       } catch {
@@ -96,6 +100,7 @@ export const request: Benchmark = {
       ]
     } finally {
       await context.close()
+      await site.close()
     }
   },
 }
