@@ -61,7 +61,9 @@ export interface ChatMessage {
 
 /** Rows kept in the chat list; older rows go. */
 export const MAX_CHAT_ROWS = 200
-export const DEFAULT_AVATAR = () => staticUrl('static/logo.png')
+let defaultAvatar: string | undefined
+/** The packaged default picture's address (worked out once: the base never changes while the app runs). */
+export const DEFAULT_AVATAR = () => (defaultAvatar ??= staticUrl('static/logo.png'))
 export const AVATAR_FALLBACK = () => staticUrl('static/bg_1-1.png')
 
 /** A name as the chat shows it: the nickname, else the masked phone; a phone is never shown whole. */

@@ -67,8 +67,10 @@ export function createWebLiveRoom(opts: WebLiveRoomOptions): LiveRoomKind {
     // A frame that is not a record (null, a number, a list) is nobody's answer.
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return
     const data = parsed as (LiveRoomAnswer & Partial<LiveRoomPush>) | LiveRoomPush
-    if ('event' in data && data.event && typeof data.event === 'object') {
-      handler?.({ ...data.event } as LiveRoomEvent)
+    const event = data.event
+    // The parsed frame is this read's own: its event goes to the handler as it is, uncopied.
+    if (event && typeof event === 'object') {
+      handler?.(event as LiveRoomEvent)
       return
     }
     const answer = data as LiveRoomAnswer
