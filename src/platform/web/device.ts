@@ -1,4 +1,5 @@
 import type { DeviceKind, Os, SystemInfo } from '../types'
+import { onIdle } from './idle'
 import { randomUuid } from './random'
 import { readInternal, whenStoreOpen, writeInternal } from './storage'
 
@@ -11,12 +12,6 @@ const OS_SESSION_KEY = '__karvu_os'
 
 export function osFromUserAgent(ua: string): Os {
   return /iPhone|iPad|iPod|Macintosh|Mac OS X/i.test(ua) ? 'ios' : 'android'
-}
-
-/** Runs `fn` once the browser is idle (soon, where it cannot tell). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
-  else setTimeout(fn, 0)
 }
 
 /**
@@ -32,13 +27,13 @@ export function detectOs(win: Window = window): Os {
   }
   if (asked === 'ios' || asked === 'android') {
     const os = asked
-    whenIdle(() => {
+    onIdle(() => {
       try {
         win.sessionStorage.setItem(OS_SESSION_KEY, os)
       } catch {
         // No session storage: later loads without the parameter follow the user agent.
       }
-    })
+    }, 2000)
     return os
   }
   try {

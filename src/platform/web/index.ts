@@ -6,6 +6,7 @@ import { createDeferredUi, type DeferredUi } from './deferredUi'
 import { createWebDevice } from './device'
 import { createWebFiles } from './files'
 import { createWebFonts } from './fonts'
+import { onIdle } from './idle'
 import { createWebHttp } from './http'
 import { lazyKind, preloadKind } from './lazyKind'
 import { createWebLiveRoom } from './liveRoom'
@@ -36,10 +37,7 @@ export type WebPlatform = Omit<Platform, 'router' | 'tabBar' | 'ui'> & {
 }
 
 function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 })
-    else setTimeout(resolve, 200)
-  })
+  return new Promise((resolve) => onIdle(resolve, 3000, 200))
 }
 
 /** A kind made at its first use; `made` is it once it has been. */

@@ -1,4 +1,5 @@
 import type { StorageKind } from '../types'
+import { onIdle } from './idle'
 
 /** Keys the platform keeps for itself (device uuid, push client id, badge); hidden from `keys()`. */
 export const INTERNAL_PREFIX = '__karvu_'
@@ -11,9 +12,9 @@ export interface LocalStore {
   write(write: (store: Storage | null) => void): void
 }
 
+/** Once the browser is idle, or as the page goes, whichever comes first. */
 function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 })
-  else setTimeout(fn, 0)
+  onIdle(fn, 1000)
   if (typeof addEventListener === 'function') addEventListener('pagehide', fn, { once: true })
 }
 
