@@ -1,5 +1,6 @@
 // The live chat's round trip: a text sent from the live page in one browser context until it shows
-// in the live page of another, against the same text between two bare WebSocket pages on the relay.
+// in the live page of another, against the same text between two bare WebSocket pages on the relay,
+// each shown in the receiving page and stamped there the same way.
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneContextOptions } from '../../e2e/chromium'
 import { serveStatic, type StaticServer } from '../../e2e/servers'
@@ -47,6 +48,19 @@ async function openLive(ctx: BenchContext, appUrl: string, phone: string): Promi
 /** Absolute time in ms with sub-millisecond precision, comparable across pages of one browser. */
 const NOW = 'performance.timeOrigin + performance.now()'
 
+/** Notes in `__seen` when each text's row shows in the page: the live and the bare receiver run the same. */
+const SEEN = `(function () {
+  window.__seen = {}
+  new MutationObserver(function () {
+    // Stamped on the observer's entry: the scan below is the benchmark's own work.
+    var now = ${NOW}
+    document.querySelectorAll('[data-test="chat-msg"]').forEach(function (el) {
+      var t = el.textContent
+      if (!(t in window.__seen)) window.__seen[t] = now
+    })
+  }).observe(document.body, { childList: true, subtree: true, characterData: true })
+})()`
+
 export const chat: Benchmark = {
   name: 'chat',
   description: 'a chat text from one live page to another vs the same text between two bare WebSocket pages on the relay',
@@ -67,17 +81,7 @@ export const chat: Benchmark = {
       contexts.push(bare)
       await a.page.waitForTimeout(500)
       // B notes when each text shows.
-      await b.page.evaluate(`(function () {
-        window.__seen = {}
-        new MutationObserver(function () {
-          // Stamped on the observer's entry, as the bare page stamps on its socket's: the scan below is the benchmark's own work.
-          var now = ${NOW}
-          document.querySelectorAll('[data-test="chat-msg"]').forEach(function (el) {
-            var t = el.textContent
-            if (!(t in window.__seen)) window.__seen[t] = now
-          })
-        }).observe(document.body, { childList: true, subtree: true, characterData: true })
-      })()`)
+      await b.page.evaluate(SEEN)
       /** One text from live page A until B shows it. */
       async function liveText(i: number): Promise<number> {
         const text = `bench-${stamp}-${i}`
@@ -97,7 +101,8 @@ export const chat: Benchmark = {
         return t1 - t0
       }
 
-      // The baseline: two bare pages on the relay itself, signed in and in one group, A's text timed until B's socket has it.
+      // The baseline: two bare pages on the relay itself, signed in and in one group, A's text timed until B shows it
+      // in a row of its own, stamped as the live page's rows are. When B's socket had it is kept beside it.
       const relay = ctx.serviceBase.replace(/^http/, 'ws') + '/live-room'
       const bareA = await bare.newPage()
       const bareB = await bare.newPage()
@@ -106,23 +111,34 @@ export const chat: Benchmark = {
       const join = (user: { id: unknown; imUserSign: unknown }, group: string) => `new Promise(function (resolve, reject) {
         var ws = new WebSocket(${JSON.stringify(relay)})
         window.__ws = ws
-        window.__seen = {}
+        window.__sock = {}
+        // The least a page does to show a text: one row with it as its text, at the end of a list.
+        var list = document.body.appendChild(document.createElement('div'))
         var seq = 0
         ws.onerror = function () { reject(new Error('relay unreachable')) }
         ws.onopen = function () { ws.send(JSON.stringify({ op: 'login', seq: ++seq, userId: ${JSON.stringify(String(user.id))}, userSig: ${JSON.stringify(user.imUserSign)}, nickName: 'bare', userAvatar: '' })) }
         ws.onmessage = function (e) {
           var now = ${NOW}
           var f = JSON.parse(e.data)
-          if (f.event && f.event.msg) { window.__seen[f.event.msg] = now; return }
+          if (f.event && f.event.msg) {
+            window.__sock[f.event.msg] = now
+            var row = document.createElement('div')
+            row.setAttribute('data-test', 'chat-msg')
+            row.textContent = f.event.msg
+            list.append(row)
+            return
+          }
           if (f.seq === 1) ws.send(JSON.stringify({ op: 'join', seq: ++seq, groupId: ${JSON.stringify(group)} }))
           else if (f.seq === 2) resolve(true)
         }
       })`
       // The group of another free live, so that the live pages above hear none of these texts.
       const group = '@KARVU#live304'
+      await bareB.evaluate(SEEN)
       await bareB.evaluate(join(b.user, group))
       await bareA.evaluate(join(a.user, group))
-      /** One text from bare page A until B's socket has it. */
+      const socket: number[] = []
+      /** One text from bare page A until B shows it. */
       async function bareText(i: number): Promise<number> {
         const text = `bare-${stamp}-${i}`
         const t0 = (await bareA.evaluate(`(function () {
@@ -131,6 +147,7 @@ export const chat: Benchmark = {
           return t0
         })()`)) as number
         const t1 = (await bareB.waitForFunction((t) => (window as any).__seen[t], text, { timeout: 5000 }).then((h) => h.jsonValue())) as number
+        if (i >= WARMUP) socket.push(((await bareB.evaluate((t) => (window as any).__sock[t], text)) as number) - t0)
         return t1 - t0
       }
 
@@ -167,7 +184,8 @@ export const chat: Benchmark = {
           target: 1.3,
           detail: [
             `live chat median ${fmt(mApp, 3)} ms (quartiles ${fmt(aq1, 3)}–${fmt(aq3, 3)} ms)`,
-            `bare pages median ${fmt(mEcho, 3)} ms (quartiles ${fmt(eq1, 3)}–${fmt(eq3, 3)} ms)`,
+            `bare pages median ${fmt(mEcho, 3)} ms (quartiles ${fmt(eq1, 3)}–${fmt(eq3, 3)} ms) until B shows the text`,
+            `bare pages median ${fmt(median(socket), 3)} ms until B's socket has it, before showing it: live / that ${fmt(mApp / median(socket), 3)}×`,
           ],
         },
       ]
