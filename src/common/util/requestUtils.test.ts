@@ -350,6 +350,30 @@ describe('diagnostics', () => {
     expect(text.includes('139 **** 2222')).toBe(shown)
     expect(text).toContain('"teacherId":8')
   })
+
+  it('logs a reply as it came, masked for the user signed in when it came, whatever its callbacks change after', async () => {
+    vi.stubEnv('VITE_KARVU_PROFILE', 'production')
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => { lines.push(args.map(String).join(' ')) })
+    const m = setup({ storage: { user: { id: 90417, phone: '+8613800000000' } } })
+    vi.spyOn(m.platform.http, 'request').mockResolvedValue({ statusCode: 200, header: {}, data: { resultCode: 200, data: { userId: 90417, note: 'as sent' } } })
+    const data: Record<string, unknown> = { page: 1 }
+    getJsonHandle({
+      url: '/x',
+      data,
+      success: (reply: Record<string, unknown>) => {
+        reply.note = 'changed'
+        data.page = 2
+        m.platform.storage.set('user', '')
+      },
+    })
+    await flush()
+    vi.unstubAllEnvs()
+    const text = lines.join('\n')
+    expect(text).toContain('"note":"as sent"')
+    expect(text).toContain('"page":1')
+    expect(text).not.toContain('90417')
+  })
 })
 
 describe('getFileHandle', () => {

@@ -186,17 +186,46 @@ const PERSONAL_KEYS = ['phone', 'areaphone', 'userid', 'uuid', 'mobile_uuid', 'c
 const PHONE_NUMBER = /(?<!\d)(?:\+?86)?1[3-9]\d{9}(?!\d)/g
 
 /**
- * A log line's value with credentials masked and, outside development builds, personal data too. Phone
- * numbers are never logged whole: development builds show them masked as the app shows them.
+ * How log lines' values are masked: credentials always and, outside development builds, personal data too. Phone
+ * numbers are never logged whole: development builds show them masked as the app shows them. What is personal is
+ * read at once, so that a line written later still masks the user who was signed in when it was asked for.
  */
-function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
+function logMasking(tokens: string[]): (value: unknown, extraKeys?: string[]) => string {
   if (buildProfile() === 'development') {
-    return maskedText(value, extraKeys, tokens).replace(PHONE_NUMBER, (n) => formatUtils.phoneFormatCenterStar(n.slice(-11)))
+    return (value, extraKeys = []) =>
+      maskedText(value, extraKeys, tokens).replace(PHONE_NUMBER, (n) => formatUtils.phoneFormatCenterStar(n.slice(-11)))
   }
   const user = storedUser()
   const userId = user && user.id !== undefined && user.id !== null && user.id !== '' ? String(user.id) : ''
   const ids = [platform.storage.get(UUID_KEY), platform.push.getClientId()].filter((v): v is string => typeof v === 'string' && v.length >= 4)
-  return maskedText(value, [...extraKeys, ...PERSONAL_KEYS], [...tokens, ...ids], userId).replace(PHONE_NUMBER, MASK)
+  const texts = [...tokens, ...ids]
+  return (value, extraKeys = []) => maskedText(value, [...extraKeys, ...PERSONAL_KEYS], texts, userId).replace(PHONE_NUMBER, MASK)
+}
+
+/** A log line's value with credentials masked and, outside development builds, personal data too. */
+function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
+  return logMasking(tokens)(value, extraKeys)
+}
+
+/**
+ * A value as it stands now, masked when the line is written: a record is copied as its JSON text in one native
+ * pass, as a caller's callbacks may change it; one that has no JSON text of its own (form data, a cycle, a big
+ * integer) is masked at once.
+ */
+function heldForLog(value: unknown, mask: (value: unknown) => string): () => string {
+  if (typeof value !== 'object' || value === null) return () => mask(value)
+  let text: string | undefined
+  try {
+    if (!(typeof FormData !== 'undefined' && value instanceof FormData)) text = JSON.stringify(value)
+  } catch {
+    // masked below, at once
+  }
+  if (text === undefined) {
+    const masked = mask(value)
+    return () => masked
+  }
+  const json = text
+  return () => mask(JSON.parse(json))
 }
 
 function logText(v: unknown): string {
@@ -209,19 +238,23 @@ function logText(v: unknown): string {
 
 /**
  * Writes diagnostic lines in one console call once the current handling is over: a console call costs more than
- * a reply's whole handling, and nothing waits for the log. The texts are made at once.
+ * a reply's whole handling, and nothing waits for the log.
  */
-function logLater(...lines: string[]): void {
-  const text = lines.join('\n')
-  setTimeout(() => console.log(text), 0)
+function logLater(...lines: (() => string)[]): void {
+  setTimeout(() => console.log(lines.map((line) => line()).join('\n')), 0)
 }
 
+/** The reply's three lines: their values are held as they are now and masked when written. */
 function logReply(address: string, data: Record<string, any>, reply: HttpResponse, tokens: string[]): void {
+  const mask = logMasking(tokens)
+  // The login's SMS code travels as `code` in the data.
+  const sent = heldForLog(data, (v) => mask(v, ['code']))
+  const body = heldForLog(reply.data, mask)
+  const status = reply.statusCode
   logLater(
-    `[request] url: ${logSafe(address, [], tokens)}`,
-    // The login's SMS code travels as `code` in the data.
-    `[request] data: ${logSafe(data, ['code'], tokens)}`,
-    `[request] reply: ${reply.statusCode} ${logSafe(reply.data, [], tokens)}`,
+    () => `[request] url: ${mask(address)}`,
+    () => `[request] data: ${sent()}`,
+    () => `[request] reply: ${status} ${body()}`,
   )
 }
 
@@ -321,7 +354,8 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    logLater(`[request] failed: ${logSafe(address, [], [token])} ${logSafe(failure, [], [token])}`)
+    const line = `[request] failed: ${logSafe(address, [], [token])} ${logSafe(failure, [], [token])}`
+    logLater(() => line)
     platform.ui.hideLoading()
     endLoading(loadingData)
     endLoading(sendLoadData)
