@@ -202,11 +202,6 @@ function logMasking(tokens: string[]): (value: unknown, extraKeys?: string[]) =>
   return (value, extraKeys = []) => maskedText(value, [...extraKeys, ...PERSONAL_KEYS], texts, userId).replace(PHONE_NUMBER, MASK)
 }
 
-/** A log line's value with credentials masked and, outside development builds, personal data too. */
-function logSafe(value: unknown, extraKeys: string[], tokens: string[]): string {
-  return logMasking(tokens)(value, extraKeys)
-}
-
 /**
  * A value as it stands now, masked when the line is written: a record is copied as its JSON text in one native
  * pass, as a caller's callbacks may change it; one that has no JSON text of its own (form data, a cycle, a big
@@ -354,7 +349,8 @@ export function getJsonHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    const line = `[request] failed: ${logSafe(address, [], [token])} ${logSafe(failure, [], [token])}`
+    const mask = logMasking([token])
+    const line = `[request] failed: ${mask(address)} ${mask(failure)}`
     logLater(() => line)
     platform.ui.hideLoading()
     endLoading(loadingData)
@@ -443,7 +439,8 @@ export function getFileHandle<T = any>(options: RequestOptions<T>): void {
   }
 
   const onFailure = (failure: HttpFailure): void => {
-    console.log('[upload] failed:', logSafe(GLOBAL.appUrl + url, [], [token]), logSafe(failure, [], [token]))
+    const mask = logMasking([token])
+    console.log('[upload] failed:', mask(GLOBAL.appUrl + url), mask(failure))
     platform.ui.hideLoading()
     endLoading(loadingData)
     toast(FAIL_TEXT)
